@@ -1,0 +1,27 @@
+import mitt from 'mitt';
+
+/** App-wide event names, each defined once. */
+export const EVENTS = {
+  showPermissionTip: 'showPermissionTip',
+  hidePermissionTip: 'hidePermissionTip',
+  updata: 'updata',
+  collectionsChanged: 'collections-changed',
+  chatSettingsChanged: 'chatSettingsChanged',
+  userInfoUpdate: 'userInfoUpdate',
+} as const;
+
+export interface PermissionTip {
+  title: string;
+  description: string;
+}
+
+export type AppEvents = {
+  showPermissionTip: PermissionTip;
+  hidePermissionTip: void;
+  updata: unknown;
+  'collections-changed': unknown;
+  chatSettingsChanged: unknown;
+  userInfoUpdate: unknown;
+};
+
+export const events = mitt<AppEvents>();

@@ -1,0 +1,48 @@
+/**
+ * HTTP facility: plain requests, multipart uploads and downloads. Outcomes come back as data,
+ * never thrown; the request layer maps them to ApiResult.
+ */
+export type HttpOutcome =
+  /** The server answered (any status). `errorText` is the transport's text for a non-2xx exchange, if any. */
+  | { kind: 'reply'; status: number; bodyText: string; errorText?: string }
+  /** No reply arrived: no network, refused, time-out. */
+  | { kind: 'no-reply'; errorText: string }
+  /** Failed while preparing or sending, before anything left. */
+  | { kind: 'error'; errorText: string };
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** JSON text for non-GET requests; absent for none. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** File parts: `path` is a local path (see files.ts); an unknown or empty path sends an empty part. */
+  files: { name: string; path: string }[];
+  fields: { name: string; value: string }[];
+  timeoutMs: number;
+}
+
+export type DownloadOutcome = { kind: 'ok'; path: string } | { kind: 'failed'; errorText: string };
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpOutcome>;
+  upload(req: UploadRequest): Promise<HttpOutcome>;
+  /** Fetches a remote file and registers it as a local path. */
+  download(url: string, timeoutMs: number): Promise<DownloadOutcome>;
+}
+
+declare const webTransport: HttpTransport;
+let transport: HttpTransport = webTransport;
+
+export function setHttpTransport(next: HttpTransport): void {
+  transport = next;
+}
+export const request = (req: HttpRequest) => transport.request(req);
+export const upload = (req: UploadRequest) => transport.upload(req);
+export const download = (url: string, timeoutMs: number) => transport.download(url, timeoutMs);

@@ -1,0 +1,35 @@
+/** A streamed POST whose body arrives as decoded text pieces, with a separate end notice. */
+export interface StreamRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The request body, already JSON text. */
+  body: string;
+}
+
+export type StreamEnd =
+  /** The body ended normally after a 200 reply. */
+  | { kind: 'ended' }
+  /** Connection failed, status other than 200, or the body broke off. */
+  | { kind: 'failed'; status?: number; errorText: string }
+  | { kind: 'cancelled' };
+
+export interface StreamCallbacks {
+  /** Only the new text, in order; characters are never split between pieces. */
+  onText(piece: string): void;
+  onEnd(end: StreamEnd): void;
+}
+
+export interface StreamHandle {
+  cancel(): void;
+}
+
+export type StreamOpener = (req: StreamRequest, callbacks: StreamCallbacks) => StreamHandle;
+
+declare const webStream: StreamOpener;
+let opener: StreamOpener = webStream;
+
+export function setStreamOpener(next: StreamOpener): void {
+  opener = next;
+}
+export const openStream: StreamOpener = (req, callbacks) => opener(req, callbacks);
