@@ -1,1 +1,8 @@
-// Client tests run against the fake platform unless a test installs something else.
+import { beforeEach } from 'vitest';
+import { setLogSink } from '@/platform/logger';
+
+// Each test starts with empty storage and a quiet log; a test that reads log lines sets its own sink.
+beforeEach(() => {
+  localStorage.clear();
+  setLogSink(() => {});
+});
