@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 // Working pictures are capped so that a phone's 50-megapixel photo cannot stall a job.
@@ -30,7 +30,7 @@ function even(n: number): number {
 }
 
 /** Upright pixels of a picture, no larger than MAX_SIDE on either side, as a fresh pipeline. */
-async function upright(buf: Buffer): Promise<sharp.Sharp> {
+async function upright(buf: Buffer): Promise<Sharp> {
   // Decoded to raw first: chained resize calls in one pipeline share their options.
   const { data, info } = await sharp(buf, { failOn: 'none' })
     .rotate()
@@ -67,7 +67,7 @@ export async function composePicture(
   const n = Math.min(inputs.length, 4);
   const stripWidth = Math.ceil(width / n);
   const feather = n > 1 ? Math.min(48, Math.round(stripWidth / 4)) : 0;
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   for (let i = 0; i < n; i++) {
     const left = Math.max(0, i * stripWidth - feather);
     const w = Math.min(width - left, stripWidth + (i === 0 ? 0 : feather) + (i === n - 1 ? 0 : feather));
