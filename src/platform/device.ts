@@ -1,10 +1,14 @@
+import { webDevice } from './web/device';
+
 /** Device facts. A browser has no install channel and no advertising identifier. */
 export interface SystemInfo {
   /** "android", "ios", "harmonyos", or "web" in a browser. */
   platform: string;
   /** System version text, e.g. "14". */
   system: string;
+  /** Pixels; 0 when the system reports none (always in a browser). */
   statusBarHeight: number;
+  /** Pixels, from CSS env(safe-area-inset-*) in a browser. */
   safeAreaInsets: { top: number; right: number; bottom: number; left: number };
   windowWidth: number;
   windowHeight: number;
@@ -20,9 +24,11 @@ export interface Device {
   packageName(): string;
 }
 
-declare const webDevice: Device;
 let device: Device = webDevice;
+/** Replaces the device facts (tests install a fake). */
 export function setDevice(next: Device): void {
   device = next;
 }
+/** The current device facility: `getDevice().getSystemInfo().platform`, `getDevice().getOaid()`, ... */
 export const getDevice = (): Device => device;
+export { webDevice };

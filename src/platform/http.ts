@@ -1,3 +1,5 @@
+import { webTransport } from './web/http';
+
 /**
  * HTTP facility: plain requests, multipart uploads and downloads. Outcomes come back as data,
  * never thrown; the request layer maps them to ApiResult.
@@ -37,12 +39,22 @@ export interface HttpTransport {
   download(url: string, timeoutMs: number): Promise<DownloadOutcome>;
 }
 
-declare const webTransport: HttpTransport;
 let transport: HttpTransport = webTransport;
 
+/** Replaces the transport (tests install a fake); `resetPlatform` puts the browser one back. */
 export function setHttpTransport(next: HttpTransport): void {
   transport = next;
 }
-export const request = (req: HttpRequest) => transport.request(req);
-export const upload = (req: UploadRequest) => transport.upload(req);
-export const download = (url: string, timeoutMs: number) => transport.download(url, timeoutMs);
+/** The browser transport, for code that must restore it. */
+export { webTransport };
+
+/** One request; the outcome is data, never a rejection. */
+export const request = (req: HttpRequest): Promise<HttpOutcome> => transport.request(req);
+/**
+ * A multipart POST: text fields in order, then the file parts. A "Content-Type" header of the caller
+ * is dropped, so that the boundary is the transport's.
+ */
+export const upload = (req: UploadRequest): Promise<HttpOutcome> => transport.upload(req);
+/** Fetches a remote file into a local path (a local path is given back as it is). */
+export const download = (url: string, timeoutMs: number): Promise<DownloadOutcome> =>
+  transport.download(url, timeoutMs);

@@ -5,13 +5,21 @@ export interface PermissionAdapter {
   query(name: string): Promise<PermissionState>;
   /** Resolves with what the system granted and what it denied for good; rejects when the request fails. */
   request(names: string[]): Promise<{ granted: string[]; deniedAlways: string[] }>;
-  /** Opens this app's details page in the system settings. */
+  /** Opens this app's details page in the system settings (on Android: package:<packageName>). */
   openAppSettings(): void;
 }
 
-declare const webPermissions: PermissionAdapter;
+/** A browser asks nothing: every permission counts as granted. */
+export const webPermissions: PermissionAdapter = {
+  query: () => Promise.resolve('granted'),
+  request: (names) => Promise.resolve({ granted: [...names], deniedAlways: [] }),
+  openAppSettings: () => {},
+};
+
 let adapter: PermissionAdapter = webPermissions;
+/** Replaces the adapter (tests install the fake Android one). */
 export function setPermissionAdapter(next: PermissionAdapter): void {
   adapter = next;
 }
+/** The current adapter: `getPermissionAdapter().query(name)`, `.request([name])`, `.openAppSettings()`. */
 export const getPermissionAdapter = (): PermissionAdapter => adapter;

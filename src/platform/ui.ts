@@ -1,3 +1,5 @@
+import { webUi } from './web/ui';
+
 /** Feedback UI: toast, loading indicator, modal dialog, action sheet (Vant underneath). */
 export interface ToastOptions {
   /** "none" (the default) shows text only. */
@@ -24,13 +26,24 @@ export interface Ui {
   showActionSheet(items: string[]): Promise<number>;
 }
 
-declare const webUi: Ui;
 let ui: Ui = webUi;
+/** Replaces the UI (tests install a fake that records). */
 export function setUi(next: Ui): void {
   ui = next;
 }
-export const showToast = (text: string, options?: ToastOptions) => ui.showToast(text, options);
-export const showLoading = (text: string) => ui.showLoading(text);
-export const hideLoading = () => ui.hideLoading();
-export const showModal = (options: ModalOptions) => ui.showModal(options);
-export const showActionSheet = (items: string[]) => ui.showActionSheet(items);
+export { webUi };
+export { DEFAULT_TOAST_DURATION_MS } from './web/ui';
+
+/** A short message; text only unless `icon: 'success'`, 1500 ms unless `duration` says otherwise. */
+export const showToast = (text: string, options?: ToastOptions): void => ui.showToast(text, options);
+/** The loading indicator with a text; it blocks taps until `hideLoading`. A toast replaces it. */
+export const showLoading = (text: string): void => ui.showLoading(text);
+/** Hides the loading indicator; leaves a toast that replaced it alone. */
+export const hideLoading = (): void => ui.hideLoading();
+/**
+ * A modal dialog; resolves `{ confirm: true }` for the confirm button, false for cancel or back.
+ * Defaults: cancel button shown, "确定" and "取消".
+ */
+export const showModal = (options: ModalOptions): Promise<{ confirm: boolean }> => ui.showModal(options);
+/** A bottom sheet of choices with "取消"; resolves the chosen index, or -1. */
+export const showActionSheet = (items: string[]): Promise<number> => ui.showActionSheet(items);
