@@ -1,0 +1,231 @@
+import { PRODUCT_ID, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config';
+import { getDevice } from '@/platform/device';
+import { request, upload, type HttpOutcome } from '@/platform/http';
+import { log, logError, maskSecrets } from '@/platform/logger';
+import { useUserStore } from '@/stores/user';
+
+/** The envelope every service call resolves with; callers branch on `code` (200 = success). */
+export interface ApiResult<T = unknown> {
+  /** 200 on success; -1 when no reply came or the call failed locally; else the HTTP status or service code. */
+  code: number;
+  msg: string;
+  data: T;
+  /** Item count of a paged list when the service gives one, else 0. */
+  total: number;
+  /** A reply passed through unchanged may carry further members. */
+  [member: string]: unknown;
+}
+
+/** HTTP method names the service uses. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What a caller hands to `sendRequest` or `sendUpload`. */
+export interface RequestOptions {
+  /** Endpoint path relative to SERVICE_BASE_URL (may carry its own query), or an absolute address. */
+  url: string;
+  /** "GET" when absent. */
+  method?: HttpMethod;
+  /** Normally from `buildHeaders()`; `buildHeaders()` is used when absent. */
+  header?: Record<string, string>;
+  /** GET: query members; other methods: the JSON body; uploads: the form fields. */
+  extraData?: Record<string, unknown>;
+}
+
+/** Form fields that an upload sends as file parts (exact, case-sensitive names). */
+export const UPLOAD_FILE_FIELDS: readonly string[] = [
+  'file',
+  'blackFile',
+  'onePortraitFile',
+  'endFile',
+  'userFile',
+  'upperFile',
+  'bottomFile',
+];
+
+/** Install channel sent when the platform reports none. */
+const DEFAULT_PLATFORM_CODE = 'HARMONYOS';
+
+function currentToken(): string {
+  try {
+    return useUserStore().token || '';
+  } catch (e) {
+    // No store yet (code running before the app installed Pinia): send as signed out.
+    logError('Session store unavailable, sending no token:', e);
+    return '';
+  }
+}
+
+function installChannel(): string {
+  try {
+    return getDevice().getChannel() || DEFAULT_PLATFORM_CODE;
+  } catch (e) {
+    logError('Install channel unavailable:', e);
+    return DEFAULT_PLATFORM_CODE;
+  }
+}
+
+/** A new map of the common headers; reads the session store each time, so a fresh token is sent at once. */
+export function buildHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    'header-token': currentToken(),
+    productId: PRODUCT_ID,
+    platformCode: installChannel(),
+    deviceID: '',
+    oaid: '',
+  };
+}
+
+/** The device's advertising identifier (OAID); empty text when the platform cannot give one. Never fails. */
+export async function getOaid(): Promise<string> {
+  try {
+    const oaid = await getDevice().getOaid();
+    return typeof oaid === 'string' ? oaid : '';
+  } catch {
+    return '';
+  }
+}
+
+async function withIdentifiers(header: Record<string, string>): Promise<Record<string, string>> {
+  const headers = { ...header };
+  headers.oaid = await getOaid();
+  headers.deviceID = await getOaid();
+  return headers;
+}
+
+function failure(code: number, msg: string): ApiResult<null> {
+  return { code, msg, data: null, total: 0 };
+}
+
+function success(data: unknown, total = 0): ApiResult {
+  return { code: 200, msg: 'success', data, total };
+}
+
+/** The reply parsed as JSON, or `undefined` when it is not JSON. */
+function parseJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+}
+
+/** Query text of one member; objects travel as JSON text, null as empty text. */
+function fieldText(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function withQuery(url: string, extraData: Record<string, unknown>): string {
+  const query = Object.entries(extraData)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&');
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function totalOf(body: object): number {
+  const total = (body as { total?: unknown }).total;
+  const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : 0;
+  return Number.isFinite(count) ? count : 0;
+}
+
+/** Maps the outcome of a JSON or query request to its ApiResult. */
+export function mapRequestOutcome(outcome: HttpOutcome): ApiResult {
+  if (outcome.kind === 'no-reply') {
+    logError('Request failed:', maskSecrets(outcome.errorText));
+    return failure(-1, outcome.errorText || 'Network request failed');
+  }
+  if (outcome.kind === 'error') {
+    logError('Network request failed:', maskSecrets(outcome.errorText));
+    return failure(-1, outcome.errorText || 'Network request failed');
+  }
+  if (outcome.status !== 200) return failure(outcome.status, outcome.errorText || 'Request failed');
+  const parsed = parseJson(outcome.bodyText);
+  const body = parsed ? parsed.value : outcome.bodyText;
+  if (body === null || typeof body !== 'object') return success(body);
+  if ('code' in body || 'errorCode' in body) return body as ApiResult;
+  return success(body, totalOf(body));
+}
+
+/** Maps the outcome of a multipart upload to its ApiResult; a parsed 200 reply is passed on as it is. */
+export function mapUploadOutcome(outcome: HttpOutcome): ApiResult {
+  if (outcome.kind !== 'reply') {
+    logError('Upload failed:', maskSecrets(outcome.errorText));
+    return failure(-1, outcome.errorText || 'Upload failed');
+  }
+  if (outcome.status !== 200) return failure(outcome.status, outcome.errorText || 'Upload failed');
+  const parsed = parseJson(outcome.bodyText);
+  if (!parsed) return success(outcome.bodyText);
+  // Bare JSON values ("null", "5") are wrapped: callers would fail reading `code` of null.
+  if (parsed.value === null || typeof parsed.value !== 'object') return success(parsed.value);
+  return parsed.value as ApiResult;
+}
+
+/**
+ * Sends a JSON or query request and resolves with its ApiResult; never rejects.
+ * `viaUpload` hands the call to `sendUpload`; `prefixBase` false takes `url` as an absolute address.
+ */
+export async function sendRequest(
+  options: RequestOptions,
+  viaUpload = false,
+  prefixBase = true,
+): Promise<ApiResult> {
+  if (viaUpload) return sendUpload(options);
+  try {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const base = prefixBase ? SERVICE_BASE_URL + options.url : options.url;
+    const headers = await withIdentifiers(options.header ?? buildHeaders());
+    const { extraData } = options;
+    const isGet = method === 'GET';
+    const outcome = await request({
+      url: isGet && extraData ? withQuery(base, extraData) : base,
+      method,
+      headers,
+      body: !isGet && extraData !== undefined ? JSON.stringify(extraData) : undefined,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return mapRequestOutcome(outcome);
+  } catch (e) {
+    logError('Network request failed:', maskSecrets(e));
+    return failure(-1, errorMessage(e) || 'Network request failed');
+  }
+}
+
+/** Splits upload fields into file parts (UPLOAD_FILE_FIELDS) and text fields, keeping their order. */
+export function splitUploadFields(extraData: Record<string, unknown> = {}): {
+  files: { name: string; path: string }[];
+  fields: { name: string; value: string }[];
+} {
+  const files: { name: string; path: string }[] = [];
+  const fields: { name: string; value: string }[] = [];
+  for (const [name, value] of Object.entries(extraData)) {
+    if (UPLOAD_FILE_FIELDS.includes(name)) files.push({ name, path: value == null ? '' : String(value) });
+    else if (value !== undefined) fields.push({ name, value: fieldText(value) });
+  }
+  return { files, fields };
+}
+
+/** Sends a multipart POST to SERVICE_BASE_URL + `url` with the form fields of `extraData`; never rejects. */
+export async function sendUpload(options: RequestOptions): Promise<ApiResult> {
+  try {
+    const url = SERVICE_BASE_URL + options.url;
+    const { files, fields } = splitUploadFields(options.extraData);
+    log('Upload parts:', maskSecrets({ files, fields }));
+    const headers = await withIdentifiers(
+      options.header ?? { ...buildHeaders(), 'Content-Type': 'multipart/form-data' },
+    );
+    const outcome = await upload({ url, headers, files, fields, timeoutMs: REQUEST_TIMEOUT_MS });
+    log('Upload reply:', maskSecrets(outcome));
+    return mapUploadOutcome(outcome);
+  } catch (e) {
+    logError('Upload failed:', maskSecrets(e));
+    return failure(-1, errorMessage(e) || 'Upload failed');
+  }
+}
