@@ -217,7 +217,10 @@ export async function sendUpload(options: RequestOptions): Promise<ApiResult> {
   try {
     const url = SERVICE_BASE_URL + options.url;
     const { files, fields } = splitUploadFields(options.extraData);
-    log('Upload parts:', maskSecrets({ files, fields }));
+    // Keyed by field name, so that the masking sees which fields hold codes or tokens.
+    const fileParts = Object.fromEntries(files.map((part) => [part.name, part.path]));
+    const textFields = Object.fromEntries(fields.map((field) => [field.name, field.value]));
+    log('Upload parts:', maskSecrets({ files: fileParts, fields: textFields }));
     const headers = await withIdentifiers(
       options.header ?? { ...buildHeaders(), 'Content-Type': 'multipart/form-data' },
     );
