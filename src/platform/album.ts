@@ -1,3 +1,5 @@
+import { webAlbum } from './web/album';
+
 /** Album and picker. In a browser the picker is a file chooser and saving is a download. */
 export type SaveOutcome = { kind: 'ok' } | { kind: 'failed'; errorText: string };
 
@@ -10,11 +12,18 @@ export interface Album {
   getImageInfo(src: string): Promise<{ width: number; height: number } | null>;
 }
 
-declare const webAlbum: Album;
 let album: Album = webAlbum;
+/** Replaces the album (tests install a fake with scripted picks). */
 export function setAlbum(next: Album): void {
   album = next;
 }
-export const chooseImage = () => album.chooseImage();
-export const saveToAlbum = (path: string, kind: 'image' | 'video') => album.saveToAlbum(path, kind);
-export const getImageInfo = (src: string) => album.getImageInfo(src);
+export { webAlbum };
+
+/** Opens the picker for one image (no camera); the pick is a local path with its file name, or null. */
+export const chooseImage = (): Promise<{ path: string; name: string } | null> => album.chooseImage();
+/** Saves a picture or video; in a browser it is offered as a download. Resolves, never rejects. */
+export const saveToAlbum = (path: string, kind: 'image' | 'video'): Promise<SaveOutcome> =>
+  album.saveToAlbum(path, kind);
+/** Natural pixel size of a picture (local path or URL), null when it does not load. */
+export const getImageInfo = (src: string): Promise<{ width: number; height: number } | null> =>
+  album.getImageInfo(src);

@@ -1,8 +1,11 @@
 import { beforeEach } from 'vitest';
 import { setLogSink } from '@/platform/logger';
+import { installFakePlatform } from '@/platform/fakes';
 
-// Each test starts with empty storage and a quiet log; a test that reads log lines sets its own sink.
+// Each test starts with empty storage, a quiet log and fresh fakes for every platform facility;
+// `currentFakes()` gives them, and a test against a real server calls `resetPlatform()`.
 beforeEach(() => {
-  localStorage.clear();
+  globalThis.localStorage?.clear();
   setLogSink(() => {});
+  installFakePlatform();
 });
