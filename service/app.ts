@@ -1,0 +1,215 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { createAuth, DEFAULT_AUTH_TTLS } from './auth.ts';
+import type { ServiceConfig } from './config.ts';
+import type { Logger, ServiceContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { CODE, MSG, Refusal, fail } from './envelope.ts';
+import { createRunner } from './jobs/runner.ts';
+import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
+import { UPLOAD_LIMITS } from './multipart.ts';
+import { registerAgreementRoutes } from './routes/agreement.ts';
+import { registerFeedbackRoutes } from './routes/feedback.ts';
+import { registerJobRoutes, registerTestControls } from './routes/jobs.ts';
+import { registerUserRoutes } from './routes/user.ts';
+import { registerWorksRoutes } from './routes/works.ts';
+import { createSms } from './sms.ts';
+import { createUsers } from './users.ts';
+import { createWorks } from './works.ts';
+import * as media from './media/index.ts';
+import { deleteChatDataOf, migrateChat, registerChat } from './chat/index.ts';
+import { migrateCatalogue, registerCatalogue, seedCatalogue } from './catalogue/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext;
+  }
+}
+
+export const API_PREFIX = '/prod-api';
+
+export interface BuildOptions {
+  now?: () => number;
+  log?: Logger;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+}
+
+const consoleLog: Logger = {
+  info: (line) => console.log(line),
+  error: (message, err) => console.error(message, err ?? ''),
+};
+
+// The vite dev client runs on another loopback port; nothing else may call us from a page.
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const ALLOWED_HEADERS = 'header-token, productId, platformCode, deviceID, oaid, Content-Type';
+
+const DEV_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvix视频工坊</title>
+<body style="font:16px/1.6 system-ui,sans-serif;padding:24px">
+<h1>Quorvix视频工坊</h1><p>The client is not built yet. Run <code>npm start</code> to build and serve it here,
+or <code>npm run dev</code> for the vite dev server.</p></body></html>`;
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数有误';
+  const params = first.params as Record<string, unknown>;
+  const field =
+    (params.missingProperty as string | undefined) ??
+    first.instancePath.replace(/^\//, '').replace(/\//g, '.') ??
+    '';
+  const name = field || err.validationContext || '请求';
+  switch (first.keyword) {
+    case 'required':
+      return `缺少参数 ${name}`;
+    case 'maxLength':
+    case 'maximum':
+    case 'maxItems':
+      return `参数 ${name} 超出范围`;
+    case 'minimum':
+    case 'minLength':
+      return `参数 ${name} 过小`;
+    case 'type':
+      return `参数 ${name} 类型不正确`;
+    default:
+      return `参数 ${name} 格式不正确`;
+  }
+}
+
+export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? consoleLog;
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 80_000 }, bodyLimit: 1024 * 1024 });
+
+  const db = openDatabase(config.dbFile);
+  const store = createMediaStore(config.dataDir);
+  const works = createWorks(db, store);
+  migrateChat(db);
+  migrateCatalogue(db);
+  const runner = createRunner({
+    works,
+    store,
+    media,
+    jobSeconds: config.jobSeconds,
+    concurrency: config.renderConcurrency,
+    now,
+    logError: log.error,
+  });
+  const auth = createAuth(db, {
+    now,
+    accessTtlMs: opts.accessTtlMs ?? DEFAULT_AUTH_TTLS.accessTtlMs,
+    refreshTtlMs: opts.refreshTtlMs ?? DEFAULT_AUTH_TTLS.refreshTtlMs,
+  });
+  const ctx: ServiceContext = {
+    config,
+    db,
+    auth,
+    sms: createSms(db, {
+      now,
+      devCode: config.devSmsCode,
+      deliver: (mobile, code) => log.info(`[sms] code for ${mobile}: ${code}`),
+    }),
+    users: createUsers(db),
+    works,
+    store,
+    runner,
+    media,
+    now,
+    log,
+    deleteOtherDataOf: (userId) => deleteChatDataOf(db, userId),
+  };
+  app.decorate('service', ctx);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = reply.raw;
+    raw.setHeader('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+      // Set on the raw response so streamed replies that write their own head carry them too.
+      raw.setHeader('Access-Control-Allow-Origin', origin);
+      raw.setHeader('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        raw.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        raw.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+        raw.setHeader('Access-Control-Max-Age', '600');
+      }
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Our client sends "application/json" also on bodiless POST and DELETE calls.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal(CODE.badRequest, '请求内容不是有效的JSON'), undefined);
+    }
+  });
+
+  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.code, err.message));
+    if (err.validation) return reply.code(200).send(fail(CODE.badRequest, validationMessage(err)));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(200).send(fail(CODE.tooLarge, '请求内容过大'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(200).send(fail(415, '不支持的请求格式'));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(200).send(fail(status, '请求无效'));
+    log.error(`${request.method} ${request.url} failed:`, err);
+    return reply.code(500).send(fail(CODE.failed, MSG.busy));
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(CODE.notFound, MSG.notFound)));
+
+  const catalogueDeps = {
+    db,
+    saveMedia: (buf: Buffer, ext: string) => store.save(buf, ext),
+    mediaUrl: (request: FastifyRequest, name: string) => store.url(request, name),
+    mediaDir: store.dir,
+  };
+
+  await app.register(
+    async (api) => {
+      registerUserRoutes(api, ctx);
+      registerFeedbackRoutes(api, ctx);
+      registerWorksRoutes(api, ctx);
+      registerJobRoutes(api, ctx);
+      if (config.testControls) registerTestControls(api, ctx);
+      registerCatalogue(api, catalogueDeps);
+      registerChat(api, { db, currentUser: auth.currentUser, config: config.chat });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  registerAgreementRoutes(app);
+
+  await app.register(fastifyStatic, {
+    root: store.dir,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: '7d',
+  });
+  if (fs.existsSync(`${config.distDir}/index.html`)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(DEV_PAGE));
+  }
+
+  if (config.seedCatalogue) await seedCatalogue(db, catalogueDeps);
+  runner.resume();
+
+  app.addHook('onClose', async () => {
+    await runner.close();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,132 @@
+import type { MediaStore } from '../media-store.ts';
+import type { WorkRow, Works } from '../works.ts';
+import { STATUS } from '../works.ts';
+import { JOB_KINDS, type JobKind } from './kinds.ts';
+import { renderJob, type MediaOps } from './render.ts';
+
+export interface RunnerDeps {
+  works: Works;
+  store: MediaStore;
+  media: MediaOps;
+  jobSeconds: number;
+  concurrency: number;
+  now: () => number;
+  logError: (message: string, err: unknown) => void;
+}
+
+const KIND_BY_PATH = new Map(JOB_KINDS.map((k) => [k.path, k]));
+
+export function kindOf(row: WorkRow): JobKind | undefined {
+  return KIND_BY_PATH.get(row.kind);
+}
+
+/** At most `limit` tasks at a time; the rest wait in order. */
+function limiter(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+export type Runner = ReturnType<typeof createRunner>;
+
+/**
+ * Background jobs: each waits out its time, then its result is rendered (a few at a time) and the
+ * work is finished. State lives in the works table, so jobs left generating by a stop resume at start.
+ */
+export function createRunner(deps: RunnerDeps) {
+  const timers = new Map<string, NodeJS.Timeout>();
+  const running = new Map<string, Promise<void>>();
+  const limit = limiter(deps.concurrency);
+  let closed = false;
+
+  async function produce(taskId: string): Promise<void> {
+    const row = deps.works.byTask(taskId);
+    if (!row || row.status !== STATUS.generating) return;
+    const k = kindOf(row);
+    let made: string[] = [];
+    try {
+      if (!k) throw new Error(`unknown job kind ${row.kind}`);
+      const inputs = JSON.parse(row.inputs) as Record<string, string>;
+      const photos = await Promise.all(
+        k.photos.filter((slot) => inputs[slot.file]).map((slot) => deps.store.read(inputs[slot.file])),
+      );
+      const out = await renderJob(deps.media, k, photos, JSON.parse(row.params) as Record<string, string>);
+      const resultName = deps.store.save(out.result, out.ext);
+      const coverName = out.cover ? deps.store.save(out.cover, 'jpg') : '';
+      made = [resultName, coverName].filter(Boolean);
+      // Failed or deleted while rendering: the files have no work to belong to.
+      if (!deps.works.finish(taskId, resultName, coverName, deps.now())) deps.store.remove(made);
+    } catch (err) {
+      deps.store.remove(made);
+      deps.logError(`job ${taskId} failed:`, err);
+      deps.works.fail(taskId, deps.now());
+    }
+  }
+
+  function run(taskId: string): Promise<void> {
+    clearTimeout(timers.get(taskId));
+    timers.delete(taskId);
+    const existing = running.get(taskId);
+    if (existing) return existing;
+    const job = limit(() => produce(taskId)).finally(() => running.delete(taskId));
+    running.set(taskId, job);
+    return job;
+  }
+
+  function schedule(taskId: string, delayMs = deps.jobSeconds * 1000): void {
+    if (closed) return;
+    timers.set(
+      taskId,
+      setTimeout(() => void run(taskId), Math.max(0, delayMs)),
+    );
+  }
+
+  function resume(): void {
+    const jobMs = deps.jobSeconds * 1000;
+    for (const row of deps.works.pending()) schedule(row.task_id, row.created_at + jobMs - deps.now());
+  }
+
+  /** Finishes a generating job now (its result is still made from its inputs). */
+  async function finishNow(taskId: string): Promise<void> {
+    await run(taskId);
+  }
+
+  function failNow(taskId: string): boolean {
+    clearTimeout(timers.get(taskId));
+    timers.delete(taskId);
+    return deps.works.fail(taskId, deps.now());
+  }
+
+  function forget(taskIds: string[]): void {
+    for (const id of taskIds) {
+      clearTimeout(timers.get(id));
+      timers.delete(id);
+    }
+  }
+
+  async function close(): Promise<void> {
+    closed = true;
+    for (const t of timers.values()) clearTimeout(t);
+    timers.clear();
+    await Promise.allSettled([...running.values()]);
+  }
+
+  return {
+    schedule,
+    resume,
+    finishNow,
+    failNow,
+    forget,
+    close,
+    pendingCount: () => timers.size + running.size,
+  };
+}
