@@ -19,7 +19,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /** The multipart body as the server sees it: parts in order, files with name and content. */
 async function describeMultipart(req: IncomingMessage, body: Buffer) {
-  const form = await new Response(body, {
+  const form = await new Response(new Uint8Array(body), {
     headers: { 'content-type': req.headers['content-type'] ?? '' },
   }).formData();
   const parts: unknown[] = [];
