@@ -10,6 +10,7 @@ function copyWithTextarea(text: string): boolean {
   document.body.appendChild(area);
   const active = document.activeElement as HTMLElement | null;
   try {
+    area.focus();
     area.select();
     area.setSelectionRange(0, text.length);
     return document.execCommand('copy');
