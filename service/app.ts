@@ -162,7 +162,9 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       return reply.code(200).send(fail(415, '不支持的请求格式'));
     }
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(200).send(fail(status, '请求无效'));
+    // Outside the API (static files) the HTTP status itself is the answer.
+    const api = request.url.startsWith(`${API_PREFIX}/`);
+    if (status >= 400 && status < 500) return reply.code(api ? 200 : status).send(fail(status, '请求无效'));
     log.error(`${request.method} ${request.url} failed:`, err);
     return reply.code(500).send(fail(CODE.failed, MSG.busy));
   });

@@ -17,12 +17,16 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port with a fresh data folder and an in-memory database. */
+/**
+ * Starts the service on a free loopback port, by default with a fresh data folder (removed on close)
+ * and an in-memory database.
+ */
 export async function startService(
   overrides: Partial<ServiceConfig> = {},
   opts: BuildOptions = {},
 ): Promise<Service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvx-service-'));
+  const ownDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qvx-service-'));
   const codes = new Map<string, string>();
   const errors: unknown[] = [];
   const config: ServiceConfig = {
@@ -60,7 +64,7 @@ export async function startService(
     codes,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
