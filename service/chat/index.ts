@@ -1,0 +1,268 @@
+import type Database from 'better-sqlite3';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CODE, fail, MSG, ok, Refusal, type Envelope } from '../envelope.ts';
+import { answer, lastQuestion, polishInstructionOf, type ChatConfig, type ChatLog } from './answer.ts';
+import {
+  CHAT_BODY_LIMIT,
+  chatBody,
+  chatBodyProblem,
+  idListParams,
+  oneIdParams,
+  type ChatBody,
+} from './schemas.ts';
+import { chunkEvent, endEvent, openSse, type Piece } from './sse.ts';
+import { ChatStore, deleteChatDataOf, migrateChat, newChatId } from './store.ts';
+
+export { deleteChatDataOf, migrateChat };
+export type { ChatSummary, ExchangeRecord, StoredMessage } from './store.ts';
+
+export type ChatDeps = {
+  db: Database.Database;
+  currentUser(request: FastifyRequest): { id: number } | null;
+  config: ChatConfig;
+  /** Defaults to the console. */
+  log?: ChatLog;
+};
+
+const consoleLog: ChatLog = {
+  info: (line) => console.log(line),
+  error: (message, err) => console.error(message, err ?? ''),
+};
+
+const BASE = '/notebook/vol/text';
+const MODEL = 'quorvix-chat';
+
+const MSG_CHAT = {
+  conversationNotFound: '对话不存在',
+  exchangeNotFound: '记录不存在',
+  badId: '编号格式不正确',
+  noQuestion: '请输入问题',
+  invalidJson: '请求内容不是有效的JSON',
+  tooLarge: '对话过长，请新建对话后再提问',
+  notSaved: '\n\n（本次回答未能保存，请稍后重试。）',
+} as const;
+
+/** The client sends "Content-Type: application/json" with the empty bodies of its PUT and DELETE calls. */
+async function acceptEmptyJson(request: FastifyRequest): Promise<void> {
+  if (request.headers['content-length'] === '0' && request.headers['transfer-encoding'] === undefined) {
+    delete request.headers['content-type'];
+  }
+}
+
+type Issues = NonNullable<FastifyError['validation']>;
+
+/** Every refusal, schema and parser errors included, answers as an envelope with HTTP 200. */
+function envelopeErrors(log: ChatLog, problem: (issues: Issues) => string) {
+  return function handler(
+    this: unknown,
+    error: FastifyError | Refusal,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    reply.code(200);
+    if (error instanceof Refusal) return reply.send(fail(error.code, error.message));
+    if (error.validation) return reply.send(fail(CODE.badRequest, problem(error.validation)));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.send(fail(CODE.tooLarge, MSG_CHAT.tooLarge));
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+      return reply.send(fail(CODE.badRequest, MSG_CHAT.invalidJson));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.send(fail(status, error.message));
+    log.error(`${request.method} ${request.url} failed:`, error);
+    return reply.send(fail(CODE.failed, MSG.busy));
+  };
+}
+
+const uniqueIds = (list: string) => [...new Set(list.split(','))];
+
+export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
+  migrateChat(deps.db);
+  const store = new ChatStore(deps.db);
+  const log = deps.log ?? consoleLog;
+  const idErrors = envelopeErrors(log, () => MSG_CHAT.badId);
+  const routeOptions = (schema: object, errors = idErrors) => ({
+    schema,
+    onRequest: acceptEmptyJson,
+    errorHandler: errors,
+  });
+
+  /** The signed-in user, or null after the refusal has been sent. */
+  function userOf(request: FastifyRequest, reply: FastifyReply): { id: number } | null {
+    const user = deps.currentUser(request);
+    if (!user) reply.send(fail(CODE.unauthorized, MSG.notSignedIn));
+    return user;
+  }
+
+  const listed = <T>(items: T[]): Envelope<{ data: T[]; total: number }> => ({
+    ...ok({ data: items, total: items.length }),
+    total: items.length,
+  });
+
+  app.get(`${BASE}/info/list`, routeOptions({}), async (request, reply) => {
+    const user = userOf(request, reply);
+    if (!user) return reply;
+    return listed(store.conversations(user.id));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    `${BASE}/info/detail/:id`,
+    routeOptions({ params: oneIdParams }),
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      const records = store.exchangesOf(user.id, request.params.id);
+      return records ? listed(records) : fail(CODE.notFound, MSG_CHAT.conversationNotFound);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    `${BASE}/del/chile/:id`,
+    routeOptions({ params: oneIdParams }),
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      return store.deleteExchange(user.id, request.params.id)
+        ? ok(null)
+        : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
+    },
+  );
+
+  app.delete<{ Params: { ids: string } }>(
+    `${BASE}/del/:ids`,
+    routeOptions({ params: idListParams }),
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      return store.deleteConversations(user.id, uniqueIds(request.params.ids))
+        ? ok(null)
+        : fail(CODE.notFound, MSG_CHAT.conversationNotFound);
+    },
+  );
+
+  app.put<{ Params: { ids: string } }>(
+    `${BASE}/collect/:ids`,
+    routeOptions({ params: idListParams }),
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      return store.toggleCollect(user.id, uniqueIds(request.params.ids))
+        ? ok(null)
+        : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
+    },
+  );
+
+  app.get(`${BASE}/collect/list`, routeOptions({}), async (request, reply) => {
+    const user = userOf(request, reply);
+    if (!user) return reply;
+    return listed(store.collected(user.id));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    `${BASE}/collect/detail/:id`,
+    routeOptions({ params: oneIdParams }),
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      const record = store.exchange(user.id, request.params.id);
+      return record ? ok(record) : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
+    },
+  );
+
+  app.post<{ Body: ChatBody }>(
+    `${BASE}/chat`,
+    {
+      ...routeOptions({ body: chatBody }, envelopeErrors(log, chatBodyProblem)),
+      bodyLimit: CHAT_BODY_LIMIT,
+    },
+    async (request, reply) => {
+      const user = userOf(request, reply);
+      if (!user) return reply;
+      const body = request.body;
+      const messages = body.messageList.map(({ role, content }) => ({ role, content }));
+      const isPolish = polishInstructionOf(messages) !== undefined;
+      const question = lastQuestion(messages);
+      // A polish may rewrite an empty prompt; a chat question needs words.
+      if (!isPolish && !question?.content.trim()) return fail(CODE.badRequest, MSG_CHAT.noQuestion);
+      // The polishing sheet marks its one-off requests with save: true; they stay out of the history.
+      const keep = body.save !== true;
+      const chatId = body.chatId || null;
+      if (keep && chatId && !store.ownsConversation(user.id, chatId)) {
+        return fail(CODE.notFound, MSG_CHAT.conversationNotFound);
+      }
+      await streamAnswer(reply, {
+        userId: user.id,
+        keep,
+        chatId,
+        question: question?.content ?? '',
+        withReasoning: body.reasoningEffort !== 'minimal',
+        network: body.network === true,
+        // The trailing empty assistant entry is the answer being asked for, not part of the context.
+        messages: messages.filter((m) => m.content !== '' || m.role === 'user'),
+      });
+      return reply;
+    },
+  );
+
+  async function streamAnswer(
+    reply: FastifyReply,
+    ask: {
+      userId: number;
+      keep: boolean;
+      chatId: string | null;
+      question: string;
+      withReasoning: boolean;
+      network: boolean;
+      messages: { role: 'system' | 'user' | 'assistant'; content: string }[];
+    },
+  ): Promise<void> {
+    const startedAt = Date.now();
+    const created = Math.floor(startedAt / 1000);
+    const chunkId = `chatcmpl_${newChatId()}`;
+    const sse = openSse(reply);
+    let content = '';
+    let reasoning = '';
+    const sink = async (piece: Piece) => {
+      content += piece.content ?? '';
+      reasoning += piece.reasoning ?? '';
+      await sse.write(chunkEvent(chunkId, created, MODEL, piece, null));
+    };
+    try {
+      const outcome = await answer(
+        { messages: ask.messages, withReasoning: ask.withReasoning, network: ask.network },
+        sink,
+        { config: deps.config, signal: sse.signal, log },
+      );
+      if (outcome === 'aborted') {
+        log.info('chat client left before the answer was complete; nothing stored');
+        return;
+      }
+      let ids: { conversationId: string; exchangeId: string } | undefined;
+      if (ask.keep && outcome === 'complete') {
+        ids = { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() };
+        try {
+          store.saveExchange({
+            userId: ask.userId,
+            ...ids,
+            question: ask.question,
+            answer: content,
+            reasoning,
+            think: ask.withReasoning,
+            thinkTime: Math.max(0, Math.floor(Date.now() / 1000) - created),
+            createdAt: startedAt,
+          });
+        } catch (error) {
+          log.error('chat answer could not be stored:', error);
+          ids = undefined;
+          await sink({ content: MSG_CHAT.notSaved });
+        }
+      }
+      await sse.write(chunkEvent(chunkId, created, MODEL, {}, 'stop'));
+      await sse.write(endEvent(ids));
+    } catch (error) {
+      log.error('chat answer failed:', error);
+      await sse.write(endEvent());
+    } finally {
+      sse.end();
+    }
+  }
+}
