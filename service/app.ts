@@ -184,12 +184,13 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       registerWorksRoutes(api, ctx);
       registerJobRoutes(api, ctx);
       if (config.testControls) registerTestControls(api, ctx);
-      registerCatalogue(api, catalogueDeps);
       registerChat(api, { db, currentUser: auth.currentUser, config: config.chat });
     },
     { prefix: API_PREFIX },
   );
 
+  // The catalogue module mounts its own routes under the API prefix.
+  registerCatalogue(app, catalogueDeps);
   registerAgreementRoutes(app);
 
   await app.register(fastifyStatic, {
