@@ -9,6 +9,17 @@ import { build, type Rolldown } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const platformDir = path.resolve(import.meta.dirname, '..');
+
+/** What the bundle puts on the page's window, and what the tests park there. */
+type TestWindow = Window & {
+  qvx: {
+    canvas: typeof import('@/platform/canvas');
+    album: typeof import('@/platform/album');
+    files: typeof import('@/platform/files');
+  };
+  exported?: Promise<string>;
+  picked?: Promise<{ path: string; name: string } | null>;
+};
 let browser: Browser;
 let page: Page;
 let bundle: string;
@@ -20,7 +31,10 @@ async function buildBundle(): Promise<string> {
     const imports = ['canvas', 'album', 'files'].map(
       (m) => `import * as ${m} from ${JSON.stringify(path.join(platformDir, `${m}.ts`))};`,
     );
-    await writeFile(entry, `${imports.join('\n')}\n(window as any).qvx = { canvas, album, files };\n`);
+    await writeFile(
+      entry,
+      `${imports.join('\n')}\nObject.assign(window, { qvx: { canvas, album, files } });\n`,
+    );
     const out = (await build({
       configFile: false,
       logLevel: 'silent',
@@ -53,12 +67,11 @@ async function freshPage(): Promise<Page> {
 }
 
 /** The pixels of a local path's image: size and RGB at the given points. */
-const readPixels = (p: Page, pathExpr: string, points: [number, number][]) =>
+const readExportedPixels = (p: Page, points: [number, number][]) =>
   p.evaluate(
-    async ({ pathExpr, points }) => {
-      const qvx = (window as any).qvx;
-      const filePath = await (0, eval)(pathExpr);
-      const file = qvx.files.getFile(filePath);
+    async ({ points }) => {
+      const w = window as unknown as TestWindow;
+      const file = w.qvx.files.getFile(await w.exported!)!;
       const bitmap = await createImageBitmap(file.blob);
       const c = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = c.getContext('2d')!;
@@ -70,17 +83,18 @@ const readPixels = (p: Page, pathExpr: string, points: [number, number][]) =>
         rgb: points.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]),
       };
     },
-    { pathExpr, points },
+    { points },
   );
 
 describe('drawing surface in a browser', () => {
   it('exports white strokes over a black fill as a JPEG of the output size', async () => {
     const p = await freshPage();
     await p.evaluate(() => {
-      const { canvas } = (window as any).qvx;
+      const w = window as unknown as TestWindow;
+      const { canvas } = w.qvx;
       const el = document.getElementById('c') as HTMLCanvasElement;
       const ctx = canvas.createDrawingContext(el);
-      (window as any).exported = new Promise((resolve, reject) => {
+      w.exported = new Promise((resolve, reject) => {
         ctx.setLineCap('round');
         ctx.setLineJoin('round');
         ctx.clearRect(0, 0, 200, 100);
@@ -114,7 +128,7 @@ describe('drawing surface in a browser', () => {
       });
     });
     // a round cap reaches 10 units left of the start (20 → 10); the stroke ends at 100, cap to 110
-    const pixels = await readPixels(p, 'window.exported', [
+    const pixels = await readExportedPixels(p, [
       [2 * 40, 2 * 50],
       [2 * 12, 2 * 50],
       [2 * 105, 2 * 50],
@@ -130,7 +144,7 @@ describe('drawing surface in a browser', () => {
   it('replaces the content on a draw without reserve, and draws in scaled units', async () => {
     const p = await freshPage();
     const pixels = await p.evaluate(async () => {
-      const { canvas } = (window as any).qvx;
+      const { canvas } = (window as unknown as TestWindow).qvx;
       const el = document.getElementById('c') as HTMLCanvasElement;
       const ctx = canvas.createDrawingContext(el, { scale: { x: 2, y: 2 } });
       ctx.setFillStyle('#ff0000');
@@ -154,7 +168,8 @@ async function openChooser(p: Page) {
   await p.evaluate(() => {
     const button = document.createElement('button');
     button.textContent = '上传照片';
-    button.onclick = () => ((window as any).picked = (window as any).qvx.album.chooseImage());
+    const w = window as unknown as TestWindow;
+    button.onclick = () => (w.picked = w.qvx.album.chooseImage());
     document.body.appendChild(button);
   });
   const [chooser] = await Promise.all([
@@ -176,8 +191,9 @@ describe('album in a browser', () => {
     expect(chooser.isMultiple()).toBe(false);
     await chooser.setFiles({ name: '照片.png', mimeType: 'image/png', buffer: png });
     const picked = await p.evaluate(async () => {
-      const result = await (window as any).picked;
-      const size = await (window as any).qvx.album.getImageInfo(result.path);
+      const w = window as unknown as TestWindow;
+      const result = (await w.picked)!;
+      const size = await w.qvx.album.getImageInfo(result.path);
       return {
         name: result.name,
         local: result.path.startsWith('blob:'),
@@ -192,13 +208,13 @@ describe('album in a browser', () => {
     const p = await freshPage();
     const chooser = await openChooser(p);
     await chooser.setFiles([]);
-    expect(await p.evaluate(() => (window as any).picked)).toBeNull();
+    expect(await p.evaluate(() => (window as unknown as TestWindow).picked)).toBeNull();
   });
 
   it('gives no size for a picture that does not decode', async () => {
     const p = await freshPage();
     const size = await p.evaluate(() => {
-      const { album, files } = (window as any).qvx;
+      const { album, files } = (window as unknown as TestWindow).qvx;
       return album.getImageInfo(
         files.registerFile(new Blob(['not a picture'], { type: 'image/png' }), 'x.png'),
       );
@@ -212,7 +228,7 @@ describe('album in a browser', () => {
       p.waitForEvent('download'),
       p.evaluate(
         async (bytes) => {
-          const { album, files } = (window as any).qvx;
+          const { album, files } = (window as unknown as TestWindow).qvx;
           const local = files.registerFile(new Blob([new Uint8Array(bytes)], { type: 'image/png' }), '作品');
           return album.saveToAlbum(local, 'image');
         },
