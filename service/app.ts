@@ -184,7 +184,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       registerWorksRoutes(api, ctx);
       registerJobRoutes(api, ctx);
       if (config.testControls) registerTestControls(api, ctx);
-      registerChat(api, { db, currentUser: auth.currentUser, config: config.chat });
+      registerChat(api, { db, currentUser: auth.currentUser, config: config.chat, log });
     },
     { prefix: API_PREFIX },
   );

@@ -15,7 +15,7 @@ import {
   type UploadValue,
 } from './harness.ts';
 
-interface Record {
+interface Work {
   id: string;
   outTaskId: string;
   type: string;
@@ -32,10 +32,10 @@ const LIST_ALL = '/notebook/vol/image/info/list/v2?pageNum=1&pageSize=1000&typeL
 const EMPTY_PART = { bytes: Buffer.alloc(0), filename: '' };
 const VIDEO_SETTINGS = { dur: '5', rs: '480p', rt: '9:16' };
 
-async function works(svc: Service, token: string, query = LIST_ALL): Promise<Record[]> {
+async function works(svc: Service, token: string, query = LIST_ALL): Promise<Work[]> {
   const r = await call(svc, query, { token });
   expect(r.code).toBe(200);
-  return r.data as Record[];
+  return r.data as Work[];
 }
 
 /** A picture already stored by the service (as a catalogue picture is), and its address. */
@@ -286,7 +286,7 @@ describe('jobs', () => {
 
       expect((await call(svc, `/test/jobs/${newest.outTaskId}/finish`, { method: 'POST' })).code).toBe(200);
       const status = await call(svc, `/notebook/vol/${newest.outTaskId}`, { token });
-      const done = status.data as Record;
+      const done = status.data as Work;
       expect(done).toMatchObject({ status: 1, id: newest.id, type: expected.type });
       if (expected.video) {
         await expectVideo(done.imageMessage);
@@ -306,7 +306,7 @@ describe('jobs', () => {
       await vi.waitFor(
         async () =>
           expect(
-            ((await call(quick, `/notebook/vol/${work.outTaskId}`, { token })).data as Record).status,
+            ((await call(quick, `/notebook/vol/${work.outTaskId}`, { token })).data as Work).status,
           ).toBe(1),
         { timeout: 10_000, interval: 100 },
       );
@@ -323,7 +323,7 @@ describe('jobs', () => {
       status: -1,
     });
     await call(svc, `/test/jobs/${work.outTaskId}/finish`, { method: 'POST' });
-    const status = (await call(svc, `/notebook/vol/${work.outTaskId}`, { token })).data as Record;
+    const status = (await call(svc, `/notebook/vol/${work.outTaskId}`, { token })).data as Work;
     expect(status).toMatchObject({ status: -1, imageMessage: '', resourcePreviewUrl: '' });
   });
 
@@ -337,7 +337,7 @@ describe('jobs', () => {
     svc.app.service.store.remove([sample.name]);
     const [work] = await works(svc, token);
     await call(svc, `/test/jobs/${work.outTaskId}/finish`, { method: 'POST' });
-    expect(((await call(svc, `/notebook/vol/${work.outTaskId}`, { token })).data as Record).status).toBe(-1);
+    expect(((await call(svc, `/notebook/vol/${work.outTaskId}`, { token })).data as Work).status).toBe(-1);
   });
 
   it('deletes the caller’s works with their files; a job deleted while generating never finishes', async () => {
@@ -346,7 +346,7 @@ describe('jobs', () => {
     await upload(svc, '/notebook/vol/ai/image/plan', token, { prompt: '星空' });
     const [generating, finished] = await works(svc, token);
     await call(svc, `/test/jobs/${finished.outTaskId}/finish`, { method: 'POST' });
-    const result = ((await call(svc, `/notebook/vol/${finished.outTaskId}`, { token })).data as Record)
+    const result = ((await call(svc, `/notebook/vol/${finished.outTaskId}`, { token })).data as Work)
       .imageMessage;
     expect((await fetchFile(result)).status).toBe(200);
 
