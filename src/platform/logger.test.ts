@@ -21,7 +21,7 @@ describe('log lines', () => {
     expect(lines[1]).toEqual({ level: 'error', location: 'src/utils/x.ts:7', values: ['boom', { a: 1 }] });
   });
 
-  it('go to the console with "at path:line" first when no sink is set', () => {
+  it('go to the console as level, "at path:line", then the values when no sink is set', () => {
     setLogSink(null);
     const seen: unknown[][] = [];
     const original = console.error;
@@ -31,7 +31,7 @@ describe('log lines', () => {
     } finally {
       console.error = original;
     }
-    expect(seen).toEqual([['at src/a.ts:3', 'x']]);
+    expect(seen).toEqual([['[error]', 'at src/a.ts:3', 'x']]);
   });
 });
 

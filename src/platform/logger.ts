@@ -6,7 +6,7 @@ export type LogLevel = 'log' | 'error';
 export type LogSink = (level: LogLevel, location: string, values: unknown[]) => void;
 
 const consoleSink: LogSink = (level, location, values) => {
-  const line = [`at ${location}`, ...values];
+  const line = [`[${level}]`, `at ${location}`, ...values];
   if (level === 'error') console.error(...line);
   else console.log(...line);
 };
