@@ -44,7 +44,8 @@ const MSG_CHAT = {
 
 /** The client sends "Content-Type: application/json" with the empty bodies of its PUT and DELETE calls. */
 async function acceptEmptyJson(request: FastifyRequest): Promise<void> {
-  if (request.headers['content-length'] === '0' && request.headers['transfer-encoding'] === undefined) {
+  const length = request.headers['content-length'];
+  if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined) {
     delete request.headers['content-type'];
   }
 }
