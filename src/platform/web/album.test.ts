@@ -46,22 +46,24 @@ describe('web album: chooseImage', () => {
     expect((await second)?.name).toBe('b.png');
   });
 
-  it('without a cancel event, takes the page regaining focus without a pick as cancel', async () => {
+  it('takes the page regaining focus without a pick or a cancel as cancel, after a grace period', async () => {
     vi.useFakeTimers();
-    const owner = Object.getPrototypeOf(HTMLElement.prototype) as object;
-    const holder = [HTMLElement.prototype, owner].find((p) =>
-      Object.prototype.hasOwnProperty.call(p, 'oncancel'),
-    );
-    const descriptor = holder && Object.getOwnPropertyDescriptor(holder, 'oncancel');
-    if (holder) delete (holder as Record<string, unknown>).oncancel;
-    try {
-      const chosen = webAlbum.chooseImage();
-      window.dispatchEvent(new Event('focus'));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(await chosen).toBeNull();
-    } finally {
-      if (holder && descriptor) Object.defineProperty(holder, 'oncancel', descriptor);
-    }
+    const chosen = webAlbum.chooseImage();
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(pendingInput()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await chosen).toBeNull();
+  });
+
+  it('keeps a pick whose change event trails the focus', async () => {
+    vi.useFakeTimers();
+    const chosen = webAlbum.chooseImage();
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(300);
+    pick(pendingInput()!, new File(['x'], 'late.jpg', { type: 'image/jpeg' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await chosen)?.name).toBe('late.jpg');
   });
 });
 

@@ -2,8 +2,11 @@ import type { Album, SaveOutcome } from '../album';
 import { getFile, isLocalPath, registerFile } from '../files';
 import { log } from '../logger';
 
-/** How long after the page regains focus a chooser without a `cancel` event counts as cancelled. */
-const FOCUS_CANCEL_GRACE_MS = 1000;
+/**
+ * How long after the page regains focus a chooser that reported neither a pick nor a cancel counts as
+ * cancelled. Generous, since a pick's change event may trail the focus while the file is copied.
+ */
+const FOCUS_CANCEL_GRACE_MS = 2000;
 
 let abandonPending: (() => void) | null = null;
 
@@ -29,7 +32,8 @@ function chooseImage(): Promise<{ path: string; name: string } | null> {
       resolve(result);
     };
     const abandon = () => settle(null);
-    // older web views fire no `cancel`: the page getting its focus back without a change means cancel
+    // older web views fire no `cancel` for a file input (feature tests cannot tell, as `oncancel`
+    // exists for dialogs): the page getting its focus back without a change then means cancel
     const onFocus = () => {
       clearTimeout(focusTimer);
       focusTimer = setTimeout(abandon, FOCUS_CANCEL_GRACE_MS);
@@ -40,7 +44,7 @@ function chooseImage(): Promise<{ path: string; name: string } | null> {
       settle(file ? { path: registerFile(file, file.name), name: file.name } : null);
     });
     input.addEventListener('cancel', abandon);
-    if (!('oncancel' in input)) window.addEventListener('focus', onFocus);
+    window.addEventListener('focus', onFocus);
     abandonPending = abandon;
     document.body.appendChild(input);
     input.click();
