@@ -16,8 +16,9 @@ export interface HttpRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  /** JSON text for non-GET requests; absent for none. */
+  /** JSON text for non-GET requests; absent for none. Never sent with GET or HEAD. */
   body?: string;
+  /** Milliseconds for the whole exchange, body included; then it ends as no reply. */
   timeoutMs: number;
 }
 
