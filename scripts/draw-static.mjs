@@ -372,6 +372,295 @@ function brain(colour) {
   );
 }
 
+// ---------------------------------------------------------------- home shortcuts
+
+/** White glyphs on a 48-unit grid, one per tool shortcut. */
+const TOOL_GLYPHS = {
+  0: `<path d="M10 38 L28 20" stroke-width="4"/>${sparkle(32, 15, 9, '#fff')}${sparkle(14, 13, 4.5, '#fff')}${sparkle(39, 32, 4.5, '#fff')}`,
+  2: `<path d="M17 9 L8 14 L11 22 L15 21 V40 H33 V21 L37 22 L40 14 L31 9 Q28 14 24 14 Q20 14 17 9 Z"/>`,
+  3: `<rect x="7" y="11" width="34" height="26" rx="5"/><path d="M14 18 V30 M14 24 H21 M21 18 V30 M27 18 V30 H30 Q35 30 35 24 Q35 18 30 18 Z"/>`,
+  4: `<path d="M26 9 L39 22 L24 37 H14 L9 32 Z"/><path d="M18 17 L31 30"/><path d="M24 39 H40"/>`,
+  5: `<rect x="18" y="6" width="12" height="22" rx="6"/><path d="M11 22 a13 13 0 0 0 26 0 M24 35 V42 M17 42 H31"/>`,
+  6: `<rect x="8" y="8" width="32" height="32" rx="4"/><circle cx="24" cy="22" r="6"/><path d="M13 36 Q24 26 35 36"/><path d="M34 4 a8 8 0 1 1 -6 3" stroke-width="2.5"/>`,
+  7: `<circle cx="17" cy="16" r="6"/><circle cx="31" cy="16" r="6"/><path d="M6 38 Q8 26 17 26 Q22 26 24 30 Q26 26 31 26 Q40 26 42 38"/><path d="M24 44 C17 39 19 34 24 37 C29 34 31 39 24 44 Z" fill="#fff"/>`,
+  8: `<path d="M24 5 C27 13 36 16 36 28 a12 12 0 0 1 -24 0 C12 21 17 18 18 12 C21 16 22 19 22 22 C25 18 26 12 24 5 Z"/><path d="M24 40 a5 5 0 0 1 -5 -5 C19 31 22 30 23 26 C25 29 29 31 29 35 a5 5 0 0 1 -5 5 Z" fill="#fff"/>`,
+  9: `<rect x="5" y="13" width="14" height="22" rx="3"/><rect x="29" y="13" width="14" height="22" rx="3"/><path d="M21 24 H27 M24 21 L27 24 L24 27"/>`,
+  10: `<rect x="6" y="10" width="22" height="26" rx="4"/><rect x="18" y="14" width="24" height="26" rx="4" fill="#ffffff33"/><path d="M27 22 L35 27 L27 32 Z" fill="#fff"/>`,
+  11: `<path d="M19 34 V10 L38 6 V30"/><circle cx="14" cy="35" r="5"/><circle cx="33" cy="31" r="5"/>`,
+  12: `<path d="M24 6 a18 18 0 1 0 0 36 c3 0 4 -3 2 -6 c-2 -3 0 -6 4 -6 h4 a8 8 0 0 0 8 -8 C42 13 34 6 24 6 Z"/><circle cx="15" cy="22" r="2.5" fill="#fff"/><circle cx="20" cy="14" r="2.5" fill="#fff"/><circle cx="30" cy="14" r="2.5" fill="#fff"/>`,
+  13: `<circle cx="26" cy="8" r="4"/><path d="M25 13 L20 26 L28 30 L26 42 M20 26 L12 38 M23 17 L33 12 M22 19 L12 18"/>`,
+  14: `<path d="M10 9 H38 a5 5 0 0 1 5 5 V30 a5 5 0 0 1 -5 5 H22 L13 42 V35 H10 a5 5 0 0 1 -5 -5 V14 a5 5 0 0 1 5 -5 Z"/><path d="M15 20 H33 M15 27 H27"/>`,
+  16: `<path d="M38 6 L42 10 L24 30 L18 24 Z"/><path d="M18 24 C12 24 10 30 10 34 C10 38 7 40 5 41 C12 43 22 42 24 34 Z" fill="#fff"/>`,
+  17: `<path d="M8 24 H40"/><rect x="10" y="15" width="6" height="18" rx="2" fill="#fff"/><rect x="32" y="15" width="6" height="18" rx="2" fill="#fff"/><rect x="4" y="19" width="5" height="10" rx="2"/><rect x="39" y="19" width="5" height="10" rx="2"/>`,
+};
+
+const TILE_GRADIENTS = [
+  ['#f3b6ff', '#9b6bff'],
+  ['#7ef0ff', '#3a8dff'],
+  ['#ffb1c8', '#ff6b8a'],
+  ['#ffe08a', '#ff9a4d'],
+  ['#9ff5d0', '#2bbf9a'],
+];
+
+function shortcutIcons() {
+  const out = {};
+  Object.entries(TOOL_GLYPHS).forEach(([n, glyph], i) => {
+    const [a, b] = TILE_GRADIENTS[i % TILE_GRADIENTS.length];
+    out[`home/templateList_${n}.png`] = () =>
+      png(
+        svg(
+          120,
+          120,
+          `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>
+           <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient></defs>
+           <rect x="4" y="4" width="112" height="112" rx="34" fill="url(#t)"/><rect x="4" y="4" width="112" height="56" rx="30" fill="url(#g)"/>
+           <g transform="translate(30 30) scale(1.25)" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+        ),
+      );
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------- home banners and card dressing
+
+function banner(w, h, { title, subtitle, from, to, art }) {
+  return png(
+    svg(
+      w,
+      h,
+      `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+        <radialGradient id="gl" cx="0.85" cy="0.1" r="0.8"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+        <clipPath id="c"><rect width="${w}" height="${h}" rx="24"/></clipPath></defs>
+       <g clip-path="url(#c)"><rect width="${w}" height="${h}" fill="url(#b)"/><rect width="${w}" height="${h}" fill="url(#gl)"/>${art}</g>
+       <text x="26" y="${h > 300 ? 64 : 58}" font-family="${FONT}" font-size="${h > 300 ? 38 : 34}" font-weight="700" fill="#fff">${title}</text>
+       <text x="26" y="${h > 300 ? 104 : 94}" font-family="${FONT}" font-size="${h > 300 ? 22 : 20}" fill="#fff" fill-opacity="0.85">${subtitle}</text>
+       <g transform="translate(26 ${h - (h > 300 ? 70 : 58)})"><rect width="${h > 300 ? 132 : 112}" height="${h > 300 ? 44 : 38}" rx="${h > 300 ? 22 : 19}" fill="#0E1013" fill-opacity="0.78"/>
+       <text x="${h > 300 ? 66 : 56}" y="${h > 300 ? 29 : 25}" text-anchor="middle" font-family="${FONT}" font-size="${h > 300 ? 20 : 17}" fill="#fff">去创作 ›</text></g>`,
+    ),
+  );
+}
+
+const polaroidPerson = (photo, hair, cloth) =>
+  `<rect x="10" y="10" width="130" height="130" fill="${photo}"/>` +
+  `<path d="M30 140 Q30 104 75 100 Q120 104 120 140 Z" fill="${cloth}"/>` +
+  `<circle cx="75" cy="66" r="26" fill="#ffe0cc"/>` +
+  `<path d="M48 64 Q46 36 75 36 Q104 36 102 64 Q92 48 75 50 Q58 48 48 64 Z" fill="${hair}"/>` +
+  `<circle cx="66" cy="70" r="3" fill="#2a1f1f"/><circle cx="84" cy="70" r="3" fill="#2a1f1f"/>` +
+  `<path d="M68 80 Q75 86 82 80" stroke="#c0506a" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+
+const POLAROIDS = `
+  <g transform="translate(150 150) rotate(12)"><rect width="150" height="180" rx="8" fill="#fff"/>${polaroidPerson('#7fe6ff', '#17181f', '#2d2f3a')}</g>
+  <g transform="translate(50 180) rotate(-8)"><rect width="150" height="180" rx="8" fill="#fff"/>${polaroidPerson('#ffc2d6', '#3b2519', '#E5AEFA')}</g>
+  ${sparkle(300, 140, 16, '#fff')}${sparkle(50, 170, 9, '#fff')}`;
+
+const BANNERS = {
+  'home/banner7.png': () =>
+    banner(340, 400, {
+      title: '热门图片玩法',
+      subtitle: '一张照片，百变风格',
+      from: '#c779ff',
+      to: '#ff7fb0',
+      art: `<g transform="translate(10 10)">${POLAROIDS}</g>`,
+    }),
+  'home/banner5.png': () =>
+    banner(340, 190, {
+      title: '图生视频',
+      subtitle: '照片秒变动态大片',
+      from: '#1f8fff',
+      to: '#50E4FF',
+      art: `<g transform="translate(222 40) rotate(8)"><rect width="96" height="120" rx="10" fill="#fff" fill-opacity="0.9"/><rect x="8" y="8" width="80" height="80" rx="6" fill="#9fd8ff"/><path d="M8 88 L34 58 L52 74 L66 62 L88 88 Z" fill="#2f7fd0"/><circle cx="66" cy="30" r="10" fill="#fff4c8"/></g>
+            <circle cx="262" cy="150" r="26" fill="#0E1013" fill-opacity="0.75"/><path d="M254 138 L276 150 L254 162 Z" fill="#fff"/>`,
+    }),
+  'home/banner6.png': () =>
+    banner(340, 190, {
+      title: '文生视频',
+      subtitle: '一句话生成视频',
+      from: '#6a5cff',
+      to: '#c779ff',
+      art: `<g transform="translate(214 36)"><rect width="108" height="76" rx="12" fill="#fff" fill-opacity="0.9"/><rect x="14" y="18" width="70" height="8" rx="4" fill="#6a5cff"/><rect x="14" y="34" width="80" height="8" rx="4" fill="#c779ff"/><rect x="14" y="50" width="50" height="8" rx="4" fill="#6a5cff" fill-opacity="0.6"/></g>
+            <g transform="translate(236 112)"><rect width="88" height="58" rx="8" fill="#0E1013" fill-opacity="0.8"/><path d="M0 12 H88 M0 46 H88" stroke="#fff" stroke-opacity="0.35" stroke-width="2" stroke-dasharray="6 6"/><path d="M38 19 L54 29 L38 39 Z" fill="#fff"/></g>`,
+    }),
+  'home/shadow.png': () =>
+    png(
+      svg(
+        340,
+        140,
+        `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.72"/><stop offset="0.6" stop-color="#000" stop-opacity="0.25"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="340" height="140" fill="url(#s)"/>`,
+      ),
+    ),
+  // The title of a showcase card sits between this pair of mirrored flourishes.
+  'home/identification_front.png': () => png(flourish(false)),
+  'home/identification_after.png': () => png(flourish(true)),
+};
+
+function flourish(mirrored) {
+  return svg(
+    64,
+    32,
+    `<defs>${accent('fl', 1, 0)}</defs><g transform="${mirrored ? 'translate(64 0) scale(-1 1)' : ''}">
+      <path d="M4 16 H36" stroke="${CYAN}" stroke-width="2.4" stroke-linecap="round"/>
+      <path d="M22 16 Q30 6 40 8 Q34 14 22 16 Z M22 16 Q30 26 40 24 Q34 18 22 16 Z" fill="${PINK}" fill-opacity="0.9"/>
+      ${sparkle(52, 16, 8, CYAN)}</g>`,
+  );
+}
+
+// ---------------------------------------------------------------- muscle levels
+
+function torso(gender, level) {
+  const skin = gender === 'man' ? '#e6b08a' : '#f2c6a8';
+  const shade = gender === 'man' ? '#c98f68' : '#dca587';
+  const shoulder = gender === 'man' ? 54 + level * 6 : 50 + level * 4;
+  const waist = gender === 'man' ? 40 + level * 2 : 32 + level * 1.5;
+  const arm = gender === 'man' ? 13 + level * 2.8 : 11 + level * 2;
+  const cx = 100;
+  const body = `M${cx - shoulder} 118 Q${cx - shoulder - 4} 104 ${cx - shoulder + 14} 98 L${cx - 14} 88 L${cx + 14} 88 L${cx + shoulder - 14} 98 Q${cx + shoulder + 4} 104 ${cx + shoulder} 118 L${cx + waist} 230 L${cx - waist} 230 Z`;
+  const abs =
+    level >= 1
+      ? Array.from({ length: Math.min(level + 1, 3) }, (_, i) => {
+          const y = 168 + i * 20;
+          return `<path d="M${cx - 16} ${y} Q${cx - 8} ${y + 6} ${cx - 2} ${y} M${cx + 2} ${y} Q${cx + 8} ${y + 6} ${cx + 16} ${y}" stroke="${shade}" stroke-width="${1.5 + level * 0.5}" fill="none" stroke-linecap="round"/>`;
+        }).join('') +
+        `<path d="M${cx} 150 V${226}" stroke="${shade}" stroke-width="${1 + level * 0.4}" opacity="0.7"/>`
+      : '';
+  const chest =
+    gender === 'man'
+      ? `<path d="M${cx - shoulder + 18} 126 Q${cx - 20} ${140 + level * 4} ${cx - 2} 128 M${cx + 2} 128 Q${cx + 20} ${140 + level * 4} ${cx + shoulder - 18} 126" stroke="${shade}" stroke-width="${1.5 + level * 0.6}" fill="none" stroke-linecap="round" opacity="${0.4 + level * 0.18}"/>`
+      : `<path d="M${cx - 44} 118 Q${cx} 112 ${cx + 44} 118 L${cx + 40} 152 Q${cx} 162 ${cx - 40} 152 Z" fill="#E5AEFA"/>`;
+  const arms = [-1, 1]
+    .map((d) => {
+      const x = cx + d * (shoulder - 4);
+      return (
+        `<path d="M${x} 112 Q${x + d * (arm + 6)} 150 ${x + d * (arm * 0.6)} 206" stroke="${skin}" stroke-width="${arm * 2}" fill="none" stroke-linecap="round"/>` +
+        (level >= 2
+          ? `<path d="M${x + d * arm * 0.6} 128 Q${x + d * (arm + 2)} 144 ${x + d * arm * 0.7} 160" stroke="${shade}" stroke-width="2" fill="none" opacity="0.6"/>`
+          : '')
+      );
+    })
+    .join('');
+  const shorts = `<path d="M${cx - waist - 2} 226 L${cx + waist + 2} 226 L${cx + waist + 10} 262 L${cx - waist - 10} 262 Z" fill="${gender === 'man' ? '#2d2f3a' : '#50E4FF'}"/>`;
+  const head =
+    `<rect x="${cx - 9}" y="70" width="18" height="24" fill="${shade}"/><ellipse cx="${cx}" cy="52" rx="22" ry="26" fill="${skin}"/>` +
+    (gender === 'man'
+      ? `<path d="M${cx - 22} 48 Q${cx - 24} 22 ${cx} 22 Q${cx + 24} 22 ${cx + 22} 48 Q${cx + 12} 32 ${cx - 22} 48 Z" fill="#1c1517"/>`
+      : `<path d="M${cx - 24} 80 Q${cx - 30} 22 ${cx} 22 Q${cx + 30} 22 ${cx + 24} 80 L${cx + 18} 50 Q${cx} 34 ${cx - 18} 50 Z" fill="#3b2519"/>`);
+  return png(
+    svg(
+      200,
+      260,
+      `<defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2a2338"/><stop offset="1" stop-color="#151820"/></linearGradient></defs>
+       <rect width="200" height="260" fill="url(#m)"/><ellipse cx="100" cy="120" rx="${70 + level * 8}" ry="110" fill="${gender === 'man' ? CYAN : PINK}" opacity="${0.08 + level * 0.03}"/>
+       <g transform="translate(100 150) scale(0.86) translate(-100 -140)">${arms}<path d="${body}" fill="${skin}"/>${chest}${abs}${shorts}${head}</g>`,
+    ),
+  );
+}
+
+const MUSCLES = Object.fromEntries(
+  ['man', 'woman'].flatMap((g) => [1, 2, 3, 4].map((n) => [`home/${g}${n}.png`, () => torso(g, n - 1)])),
+);
+
+// ---------------------------------------------------------------- guide and account pictures
+
+function bubbleHeader(text, sub) {
+  return png(
+    svg(
+      600,
+      170,
+      `<defs>${accent('bh', 1, 0)}</defs>
+       <path d="M24 18 H576 a16 16 0 0 1 16 16 V118 a16 16 0 0 1 -16 16 H70 L40 160 L46 134 H24 a16 16 0 0 1 -16 -16 V34 a16 16 0 0 1 16 -16 Z" fill="#1d2029" stroke="url(#bh)" stroke-width="3"/>
+       <text x="40" y="72" font-family="${FONT}" font-size="34" font-weight="700" fill="url(#bh)">${text}</text>
+       <text x="40" y="112" font-family="${FONT}" font-size="22" fill="#c8cad0">${sub}</text>
+       ${sparkle(556, 48, 12, CYAN)}`,
+    ),
+  );
+}
+
+const GUIDE = {
+  'common/bootstrappingItem0Page_0.png': () =>
+    bubbleHeader('Hi，我是你的AI创作助手', '先花几秒钟，让我更了解你'),
+  'common/bootstrappingItem4Page_0.png': () =>
+    bubbleHeader('选择你想体验的功能', '已为你推荐最受欢迎的AI玩法'),
+  'common/bootstrappingItem6Page.png': () => bubbleHeader('AI创作引擎已就绪', '一键成片，人人都是创作者'),
+  'common/default_bg.png': () =>
+    png(
+      svg(
+        750,
+        1624,
+        `<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1f1633"/><stop offset="0.45" stop-color="${BG}"/><stop offset="1" stop-color="${BG}"/></linearGradient>
+          <radialGradient id="p" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PINK}" stop-opacity="0.4"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient>
+          <radialGradient id="c" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${CYAN}" stop-opacity="0.3"/><stop offset="1" stop-color="${CYAN}" stop-opacity="0"/></radialGradient></defs>
+         <rect width="750" height="1624" fill="url(#d)"/><circle cx="640" cy="160" r="340" fill="url(#p)"/><circle cx="90" cy="520" r="300" fill="url(#c)"/>
+         <g fill="none" stroke="#fff" stroke-opacity="0.05" stroke-width="2"><circle cx="640" cy="160" r="200"/><circle cx="640" cy="160" r="280"/></g>`,
+      ),
+    ),
+  'common/list_default.png': () =>
+    png(
+      svg(
+        320,
+        240,
+        `<defs>${accent('ld')}</defs>
+         <ellipse cx="160" cy="206" rx="110" ry="14" fill="#fff" opacity="0.05"/>
+         <path d="M70 110 L160 80 L250 110 L250 190 L160 218 L70 190 Z" fill="#232733"/>
+         <path d="M70 110 L160 140 L250 110 L160 80 Z" fill="#2f3442"/>
+         <path d="M160 140 V218" stroke="#3a4050" stroke-width="3"/>
+         <path d="M70 110 L40 140 L130 170 L160 140 Z M250 110 L280 140 L190 170 L160 140 Z" fill="#2a2f3c" stroke="#3a4050" stroke-width="2"/>
+         <rect x="124" y="44" width="72" height="56" rx="8" fill="none" stroke="url(#ld)" stroke-width="4" transform="rotate(-8 160 72)"/>
+         <path d="M148 62 L168 74 L148 86 Z" fill="url(#ld)" transform="rotate(-8 160 72)"/>
+         ${sparkle(228, 56, 10, CYAN)}${sparkle(92, 70, 7, PINK)}`,
+      ),
+    ),
+  'my/default.png': () =>
+    png(
+      svg(
+        340,
+        440,
+        `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2140"/><stop offset="1" stop-color="#132a33"/></linearGradient>
+          <radialGradient id="p" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PINK}" stop-opacity="0.35"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient>
+          <radialGradient id="c" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${CYAN}" stop-opacity="0.3"/><stop offset="1" stop-color="${CYAN}" stop-opacity="0"/></radialGradient></defs>
+         <rect width="340" height="440" fill="url(#g)"/><circle cx="80" cy="90" r="170" fill="url(#p)"/><circle cx="280" cy="380" r="180" fill="url(#c)"/>`,
+      ),
+    ),
+};
+
+// The description tutorial of the video generator: how a good description is built.
+function tutorial() {
+  const row = (y, n, label, example, colour) =>
+    `<g transform="translate(40 ${y})"><circle cx="22" cy="22" r="22" fill="${colour}"/><text x="22" y="30" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#0E1013">${n}</text>
+     <text x="62" y="20" font-family="${FONT}" font-size="24" font-weight="700" fill="#fff">${label}</text>
+     <text x="62" y="52" font-family="${FONT}" font-size="20" fill="#b8bcc6">${example}</text></g>`;
+  return png(
+    svg(
+      600,
+      760,
+      `<defs>${accent('tu', 1, 0)}</defs><rect width="600" height="760" rx="32" fill="#1b1e26"/>
+       <text x="300" y="76" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="700" fill="url(#tu)">描述词怎么写？</text>
+       <text x="300" y="116" text-anchor="middle" font-family="${FONT}" font-size="20" fill="#9ea3ad">主体 + 动作 + 场景 + 镜头 + 风格</text>
+       ${row(160, 1, '主体', '一只橘色的小猫', PINK)}
+       ${row(250, 2, '动作', '在窗台上伸懒腰', CYAN)}
+       ${row(340, 3, '场景', '午后阳光洒进房间', PINK)}
+       ${row(430, 4, '镜头', '正面鱼眼镜头，缓慢推近', CYAN)}
+       ${row(520, 5, '风格', '温暖治愈，电影质感', PINK)}
+       <rect x="40" y="612" width="520" height="96" rx="18" fill="#0E1013"/>
+       <text x="64" y="652" font-family="${FONT}" font-size="19" fill="#e6e7ea">示例：一只橘色的小猫在窗台上伸懒腰，</text>
+       <text x="64" y="686" font-family="${FONT}" font-size="19" fill="#e6e7ea">午后阳光洒进房间，镜头缓慢推近，温暖治愈。</text>`,
+    ),
+  );
+}
+
+const finger = () =>
+  png(
+    svg(
+      96,
+      96,
+      `<path d="M40 14 a7 7 0 0 1 14 0 V44 L70 47 a9 9 0 0 1 8 10 L74 78 a12 12 0 0 1 -12 10 H46 a12 12 0 0 1 -10 -6 L22 60 a7 7 0 0 1 11 -8 L40 60 Z" fill="#ffe0cc" stroke="#0E1013" stroke-width="4" stroke-linejoin="round"/>
+       <path d="M54 48 V62 M64 49 V62" stroke="#0E1013" stroke-width="3" stroke-linecap="round"/>`,
+    ),
+  );
+
+const EXTRAS = {
+  'ai_video/tutorial.png': tutorial,
+  'ai_video/finger.png': finger,
+};
+
 // ---------------------------------------------------------------- registry
 
 const PICTURES = {
@@ -380,6 +669,11 @@ const PICTURES = {
   'common/splash_bg.png': splash,
   ...ICONS,
   ...PNG_ICONS,
+  ...shortcutIcons(),
+  ...BANNERS,
+  ...MUSCLES,
+  ...GUIDE,
+  ...EXTRAS,
 };
 
 async function main() {
