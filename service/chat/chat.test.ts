@@ -204,6 +204,13 @@ describe('history and collections', () => {
     expect(await t.detail(kept.chatId)).toMatchObject({ code: 404, msg: '对话不存在' });
     expect((await t.collected()).data.data.map((r) => r.chileChatId)).toEqual([kept.exchangeId]);
     expect(await t.call('GET', `/collect/detail/${kept.exchangeId}`)).toMatchObject({ code: 200 });
+
+    // Un-collected, it can still be collected again until the list is fetched, and is gone after.
+    await t.call('PUT', `/collect/${kept.exchangeId}`);
+    expect(await t.call('PUT', `/collect/${kept.exchangeId}`)).toMatchObject({ code: 200 });
+    await t.call('PUT', `/collect/${kept.exchangeId}`);
+    expect((await t.collected()).data.data).toEqual([]);
+    expect(await t.call('GET', `/collect/detail/${kept.exchangeId}`)).toMatchObject({ code: 404 });
   });
 
   it('refuses a question in a conversation that does not exist with an envelope', async () => {
@@ -334,6 +341,15 @@ describe('bad input', () => {
     expect((await t.detail(mine.chatId)).data.data).toMatchObject([
       { chileChatId: mine.exchangeId, collect: false },
     ]);
+  });
+
+  it('refuses a chat body that is not JSON by its type', async () => {
+    const res = await fetch(`${t.base}/chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', 'x-test-user': String(USER_A) },
+      body: '你好',
+    });
+    expect(await res.json()).toMatchObject({ code: 400, msg: '提问内容格式不正确：请求体' });
   });
 
   it('accepts the empty JSON bodies the client sends with PUT and DELETE', async () => {

@@ -39,6 +39,8 @@ const MSG_CHAT = {
   noQuestion: '请输入问题',
   invalidJson: '请求内容不是有效的JSON',
   tooLarge: '对话过长，请新建对话后再提问',
+  mediaType: '不支持的请求格式',
+  invalid: '请求无效',
   notSaved: '\n\n（本次回答未能保存，请稍后重试。）',
 } as const;
 
@@ -67,8 +69,9 @@ function envelopeErrors(log: ChatLog, problem: (issues: Issues) => string) {
       return reply.send(fail(CODE.tooLarge, MSG_CHAT.tooLarge));
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
       return reply.send(fail(CODE.badRequest, MSG_CHAT.invalidJson));
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(fail(415, MSG_CHAT.mediaType));
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.send(fail(status, error.message));
+    if (status >= 400 && status < 500) return reply.send(fail(status, MSG_CHAT.invalid));
     log.error(`${request.method} ${request.url} failed:`, error);
     return reply.send(fail(CODE.failed, MSG.busy));
   };

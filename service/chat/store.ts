@@ -166,6 +166,9 @@ export class ChatStore {
         `UPDATE chat_exchanges SET collect = 1 - collect, collected_at = CASE WHEN collect = 0 THEN ? ELSE NULL END
          WHERE id = ? AND user_id = ?`,
       ),
+      dropReleased: db.prepare(
+        'DELETE FROM chat_exchanges WHERE user_id = ? AND conversation_id IS NULL AND collect = 0',
+      ),
       deleteAllExchanges: db.prepare('DELETE FROM chat_exchanges WHERE user_id = ?'),
       deleteAllConversations: db.prepare('DELETE FROM chat_conversations WHERE user_id = ?'),
     };
@@ -195,7 +198,13 @@ export class ChatStore {
     return row ? toRecord(row) : null;
   }
 
+  /**
+   * The user's collections, newest first. Answers whose conversation is gone and that are no longer
+   * collected are dropped here rather than on un-collecting, so the detail page can still collect
+   * them again until the user returns to the list.
+   */
   collected(userId: number): ExchangeRecord[] {
+    this.stmt.dropReleased.run(userId);
     return (this.stmt.collected.all(userId) as ExchangeRow[]).map(toRecord);
   }
 
