@@ -507,7 +507,7 @@ const GENERAL_WISHES = [
 const RECIPIENTS =
   /妈妈|母亲|爸爸|父亲|老师|朋友|同事|领导|客户|老婆|老公|孩子|宝宝|奶奶|爷爷|外婆|外公|闺蜜|兄弟|姐姐|妹妹|哥哥|弟弟|同学/;
 /** Those one writes to formally; family and friends get the warm address in every version. */
-const RESPECTED = /老师|领导|客户/;
+const FORMAL_RECIPIENTS = /老师|领导|客户/;
 
 function blessingAnswer(question: string, random: Random): string {
   const occasion = OCCASIONS.find((o) => o.keys.test(question));
@@ -517,7 +517,7 @@ function blessingAnswer(question: string, random: Random): string {
     random,
     GENERAL_WISHES.filter((w) => w !== lines[1]),
   );
-  const address = who ? (RESPECTED.test(who) ? `尊敬的${who}：` : `亲爱的${who}：`) : '';
+  const address = who ? (FORMAL_RECIPIENTS.test(who) ? `尊敬的${who}：` : `亲爱的${who}：`) : '';
   const kind = occasion ? occasion.name : '';
   return [
     pick(random, [
@@ -525,7 +525,7 @@ function blessingAnswer(question: string, random: Random): string {
       `没问题！下面是几段${kind}祝福语，长短不同，按场合挑选：`,
     ]),
     `【简短版】\n${lines[0]}`,
-    `【温馨版】\n${address}${lines[1] ?? general}${who && !RESPECTED.test(who) ? '谢谢你一直在我身边，' : ''}${general}`,
+    `【温馨版】\n${address}${lines[1] ?? general}${who && !FORMAL_RECIPIENTS.test(who) ? '谢谢你一直在我身边，' : ''}${general}`,
     `【正式版】\n${address}${occasion ? occasion.formal : '衷心祝愿您身体健康，工作顺利，生活美满。'}${pick(random, ['敬祝安康！', '顺颂时祺！', '谨致以诚挚的祝福！'])}`,
     pick(random, [
       '需要更幽默、更文艺或更长一点的版本，告诉我就好。',
