@@ -661,6 +661,114 @@ const EXTRAS = {
   'ai_video/finger.png': finger,
 };
 
+// ---------------------------------------------------------------- animations
+
+function robotFrame(t, blink) {
+  const wave = Math.sin(t * Math.PI * 2) * 28;
+  const bob = Math.sin(t * Math.PI * 4) * 3;
+  const glow = 0.55 + 0.45 * Math.sin(t * Math.PI * 2);
+  const eyes = blink
+    ? `<path d="M78 92 Q86 97 94 92 M106 92 Q114 97 122 92" stroke="${CYAN}" stroke-width="5" fill="none" stroke-linecap="round"/>`
+    : `<ellipse cx="86" cy="92" rx="7" ry="9" fill="${CYAN}"/><ellipse cx="114" cy="92" rx="7" ry="9" fill="${CYAN}"/><circle cx="88" cy="89" r="2.5" fill="#fff"/><circle cx="116" cy="89" r="2.5" fill="#fff"/>`;
+  return svg(
+    200,
+    200,
+    `<defs><linearGradient id="rb" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#dcd6ea"/></linearGradient>${accent('ra')}</defs>
+     <g transform="translate(0 ${bob.toFixed(1)})">
+       <path d="M100 40 V24" stroke="#cfc8de" stroke-width="5" stroke-linecap="round"/>
+       <circle cx="100" cy="20" r="8" fill="${PINK}" opacity="${glow.toFixed(2)}"/><circle cx="100" cy="20" r="4" fill="#fff"/>
+       <g transform="rotate(${(-20 + wave).toFixed(1)} 150 132)"><path d="M150 132 L176 96" stroke="url(#rb)" stroke-width="14" stroke-linecap="round"/><circle cx="178" cy="92" r="10" fill="${PINK}"/></g>
+       <path d="M50 132 L34 160" stroke="url(#rb)" stroke-width="14" stroke-linecap="round"/><circle cx="32" cy="164" r="9" fill="${CYAN}"/>
+       <rect x="58" y="118" width="84" height="62" rx="24" fill="url(#rb)"/>
+       <circle cx="100" cy="148" r="11" fill="url(#ra)"/>
+       <rect x="48" y="42" width="104" height="86" rx="38" fill="url(#rb)"/>
+       <rect x="62" y="70" width="76" height="44" rx="22" fill="#1b1e2a"/>
+       ${eyes}
+       <path d="M92 104 Q100 109 108 104" stroke="${PINK}" stroke-width="3" fill="none" stroke-linecap="round"/>
+       <ellipse cx="44" cy="86" rx="6" ry="12" fill="${PINK}"/><ellipse cx="156" cy="86" rx="6" ry="12" fill="${PINK}"/>
+     </g>`,
+  );
+}
+
+function robotGif() {
+  const n = 16;
+  const frames = Array.from({ length: n }, (_, i) => robotFrame(i / n, i === 11 || i === 12));
+  return gif(frames, 200, 200, 90);
+}
+
+function demoFrame(i, n) {
+  const w = 600;
+  const h = 300;
+  const t = i / (n - 1);
+  const half = n / 2;
+  const video = i >= half;
+  const k = video ? (i - half) / (n - half - 1) : 0;
+  const zoom = 1 + k * 0.1;
+  const beam = video ? -999 : 40 + (i / (half - 1)) * 220;
+  const photo = `<g transform="translate(300 150) scale(${zoom.toFixed(3)}) translate(-300 -150)">
+      <rect x="200" y="40" width="200" height="220" fill="#7ec8f0"/>
+      <circle cx="360" cy="80" r="18" fill="#fff6d8"/>
+      <path d="M200 200 L250 150 L290 185 L330 140 L400 200 V260 H200 Z" fill="#2f8fc0"/>
+      <path d="M236 260 Q236 206 300 200 Q364 206 364 260 Z" fill="#E5AEFA"/>
+      <circle cx="300" cy="166" r="30" fill="#f6d5bd"/>
+      <path d="M268 164 Q266 130 300 130 Q334 130 332 164 Q318 146 300 148 Q282 146 268 164 Z" fill="#3b2519"/>
+      <circle cx="290" cy="170" r="3.5" fill="#2a1f1f"/><circle cx="310" cy="170" r="3.5" fill="#2a1f1f"/>
+      <path d="M290 182 Q300 ${video ? 192 : 186} 310 182" stroke="#b0485e" stroke-width="3" fill="none" stroke-linecap="round"/>
+    </g>`;
+  const frame = video
+    ? `<rect x="186" y="26" width="228" height="248" rx="14" fill="none" stroke="url(#dg)" stroke-width="6"/>` +
+      Array.from(
+        { length: 7 },
+        (_, j) =>
+          `<rect x="168" y="${40 + j * 32}" width="12" height="18" rx="3" fill="#fff" fill-opacity="0.5"/><rect x="420" y="${40 + j * 32}" width="12" height="18" rx="3" fill="#fff" fill-opacity="0.5"/>`,
+      ).join('') +
+      `<rect x="210" y="244" width="180" height="6" rx="3" fill="#fff" fill-opacity="0.3"/><rect x="210" y="244" width="${(180 * k).toFixed(0)}" height="6" rx="3" fill="${CYAN}"/>` +
+      `<g opacity="${Math.max(0, 1 - k * 3).toFixed(2)}"><circle cx="300" cy="150" r="30" fill="#0E1013" fill-opacity="0.55" stroke="#fff" stroke-width="3"/><path d="M291 136 L315 150 L291 164 Z" fill="#fff"/></g>`
+    : `<rect x="200" y="40" width="200" height="220" fill="none" stroke="#fff" stroke-width="8"/>` +
+      `<rect x="200" y="${beam.toFixed(0)}" width="200" height="26" fill="url(#beam)"/>`;
+  return svg(
+    w,
+    h,
+    `<defs>${accent('dg')}<linearGradient id="beam" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${CYAN}" stop-opacity="0"/><stop offset="0.5" stop-color="${CYAN}" stop-opacity="0.75"/><stop offset="1" stop-color="${CYAN}" stop-opacity="0"/></linearGradient>
+       <clipPath id="pc"><rect x="200" y="40" width="200" height="220"/></clipPath></defs>
+     <rect width="${w}" height="${h}" fill="#151821"/>
+     <g clip-path="url(#pc)">${photo}</g>${frame}
+     <g opacity="${video ? 1 : 0.35}"><text x="470" y="140" font-family="${FONT}" font-size="26" font-weight="700" fill="${PINK}">AI</text><text x="470" y="172" font-family="${FONT}" font-size="20" fill="#fff">一键成片</text></g>
+     <g opacity="${video ? 0.35 : 1}"><text x="60" y="140" font-family="${FONT}" font-size="22" font-weight="700" fill="#fff">照片</text><text x="60" y="172" font-family="${FONT}" font-size="18" fill="#9ea3ad">上传一张</text></g>
+     ${sparkle(460 + Math.sin(t * 6) * 6, 90, 10, CYAN)}${sparkle(130, 220 + Math.cos(t * 6) * 6, 8, PINK)}`,
+  );
+}
+
+function templateGif() {
+  const n = 24;
+  return gif(
+    Array.from({ length: n }, (_, i) => demoFrame(i, n)),
+    600,
+    300,
+    110,
+    { transparent: false },
+  );
+}
+
+function spinnerGif() {
+  const n = 12;
+  const frames = Array.from({ length: n }, (_, i) =>
+    svg(
+      64,
+      64,
+      `<defs>${accent('sp')}</defs><circle cx="32" cy="32" r="22" fill="none" stroke="#ffffff" stroke-opacity="0.4" stroke-width="6"/>
+       <g transform="rotate(${i * 30} 32 32)"><path d="M32 10 A22 22 0 0 1 54 32" fill="none" stroke="url(#sp)" stroke-width="6" stroke-linecap="round"/></g>`,
+    ),
+  );
+  return gif(frames, 64, 64, 70);
+}
+
+const ANIMATIONS = {
+  'common/robot.gif': robotGif,
+  'common/template.gif': templateGif,
+  'my/loading.gif': spinnerGif,
+};
+
 // ---------------------------------------------------------------- registry
 
 const PICTURES = {
@@ -674,6 +782,7 @@ const PICTURES = {
   ...MUSCLES,
   ...GUIDE,
   ...EXTRAS,
+  ...ANIMATIONS,
 };
 
 async function main() {
