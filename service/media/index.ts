@@ -8,7 +8,7 @@ import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 // Working pictures are capped so that a phone's 50-megapixel photo cannot stall a job.
 const MAX_SIDE = 2048;
-const JPEG = { quality: 86, mozjpeg: true } as const;
+const JPEG = { quality: 86 } as const;
 
 const FFMPEG_PATH: string = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string })
   .path;
