@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probeVideo } from '../media/probe.ts';
-import type { SeedCategory } from './content.ts';
+import { CATALOGUE, type SeedCategory } from './content.ts';
 import {
   CATEGORY_LIST_PATH,
   MSG_CATEGORY_IDS_INVALID,
@@ -182,7 +182,11 @@ describe('the seeded catalogue over loopback', () => {
 
   beforeAll(async () => {
     h = await startHarness();
-    await seedCatalogue(h.db, h.deps);
+    const summary = await seedCatalogue(h.db, h.deps);
+    // A title used twice in one category would silently lose its second sample.
+    const count = (list: SeedCategory[]): number =>
+      list.reduce((n, c) => n + (c.resources?.length ?? 0) + count(c.children ?? []), 0);
+    expect(summary.resourcesAdded).toBe(count(CATALOGUE));
     tree = await categories(h);
   }, 120_000);
 
