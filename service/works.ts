@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { MediaStore } from './media-store.ts';
+import { MEDIA_PREFIX, type MediaStore } from './media-store.ts';
 
 export const STATUS = { generating: 0, finished: 1, failed: -1 } as const;
 
@@ -25,6 +24,21 @@ export interface WorkRow {
   created_at: number;
   updated_at: number;
 }
+
+export type ListedWork = Pick<
+  WorkRow,
+  | 'id'
+  | 'task_id'
+  | 'type'
+  | 'table_name'
+  | 'status'
+  | 'result_name'
+  | 'cover_name'
+  | 'text'
+  | 'style'
+  | 'resolution'
+  | 'created_at'
+>;
 
 /** What the client reads of a work. */
 export interface WorkRecord {
@@ -100,9 +114,13 @@ export function createWorks(db: Db, store: MediaStore) {
   const filter = `user_id = @user
     AND (@typesJson = '[]' OR type IN (SELECT value FROM json_each(@typesJson)))
     AND (@tableName = '' OR table_name = @tableName)`;
-  const listStmt = db.prepare(
-    `SELECT * FROM works WHERE ${filter} ORDER BY seq DESC LIMIT @limit OFFSET @offset`,
-  );
+  // Only what a record shows, as arrays: a page of 1000 works is read on every gallery poll.
+  const listStmt = db
+    .prepare(
+      `SELECT id, task_id, type, table_name, status, result_name, cover_name, text, style, resolution, created_at
+       FROM works WHERE ${filter} ORDER BY seq DESC LIMIT @limit OFFSET @offset`,
+    )
+    .raw();
   const countStmt = db.prepare(`SELECT COUNT(*) AS n FROM works WHERE ${filter}`);
   const byTaskStmt = db.prepare('SELECT * FROM works WHERE task_id = ?');
   const pendingStmt = db.prepare('SELECT * FROM works WHERE status = 0 ORDER BY seq');
@@ -142,13 +160,41 @@ export function createWorks(db: Db, store: MediaStore) {
     return { ...row, seq: Number(info.lastInsertRowid) };
   }
 
-  function list(userId: number, f: ListFilter): { rows: WorkRow[]; total: number } {
+  function list(userId: number, f: ListFilter): { rows: ListedWork[]; total: number } {
     const args = { user: userId, typesJson: JSON.stringify(f.types), tableName: f.tableName };
-    const rows = listStmt.all({
+    const raw = listStmt.all({
       ...args,
       limit: f.pageSize,
       offset: (f.pageNum - 1) * f.pageSize,
-    }) as WorkRow[];
+    }) as unknown[][];
+    const rows = raw.map(
+      ([
+        id,
+        task_id,
+        type,
+        table_name,
+        status,
+        result_name,
+        cover_name,
+        text,
+        style,
+        resolution,
+        created_at,
+      ]) =>
+        ({
+          id,
+          task_id,
+          type,
+          table_name,
+          status,
+          result_name,
+          cover_name,
+          text,
+          style,
+          resolution,
+          created_at,
+        }) as ListedWork,
+    );
     const total = (countStmt.get(args) as { n: number }).n;
     return { rows, total };
   }
@@ -199,18 +245,18 @@ export function createWorks(db: Db, store: MediaStore) {
     return pendingStmt.all() as WorkRow[];
   }
 
-  function toRecord(request: FastifyRequest, row: WorkRow): WorkRecord {
+  /** The record as the client reads it; `origin` is our address as the caller reached it. */
+  function toRecord(origin: string, row: ListedWork): WorkRecord {
+    const url = (name: string) => (name ? `${origin}${MEDIA_PREFIX}${name}` : '');
     return {
       id: row.id,
       outTaskId: row.task_id,
       type: row.type,
       tableName: row.table_name,
       status: row.status,
-      imageMessage: store.url(request, row.result_name),
-      resourcePreviewUrl: store.url(
-        request,
-        row.cover_name || (row.result_name.endsWith('.jpg') ? row.result_name : ''),
-      ),
+      imageMessage: url(row.result_name),
+      // A picture is its own preview.
+      resourcePreviewUrl: url(row.cover_name || (row.result_name.endsWith('.jpg') ? row.result_name : '')),
       text: row.text,
       style: row.style,
       resolution: row.resolution,

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { CODE, Refusal, ok, type Envelope } from '../envelope.ts';
 import { answersAtOnce, checkJobForm, JOB_KINDS, type FileField, type JobKind } from '../jobs/kinds.ts';
 import { renderJob } from '../jobs/render.ts';
+import { originOf } from '../media-store.ts';
 import { readUploadForm } from '../multipart.ts';
 import { STATUS } from '../works.ts';
 
@@ -125,7 +126,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
   const record = (request: FastifyRequest, taskId: string) => {
     const row = ctx.works.byTask(taskId);
     if (!row) throw new Refusal(CODE.notFound, '作品不存在');
-    return ok(ctx.works.toRecord(request, row));
+    return ok(ctx.works.toRecord(originOf(request), row));
   };
   app.post<{ Params: { taskId: string } }>('/test/jobs/:taskId/finish', async (request) => {
     record(request, request.params.taskId);

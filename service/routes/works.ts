@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { CODE, MSG, Refusal, ok, okList } from '../envelope.ts';
+import { originOf } from '../media-store.ts';
 import { ID_SHAPE, WORK_RECORD_SCHEMA } from '../works.ts';
 
 const MAX_DELETE = 1000;
@@ -50,8 +51,9 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
         pageNum: q.pageNum,
         pageSize: q.pageSize,
       });
+      const origin = originOf(request);
       return okList(
-        rows.map((r) => works.toRecord(request, r)),
+        rows.map((r) => works.toRecord(origin, r)),
         total,
       );
     },
@@ -81,7 +83,7 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const row = works.byTask(taskId);
       // Another user's task reads exactly like a missing one.
       if (!row || row.user_id !== id) throw new Refusal(CODE.notFound, MSG.workNotFound);
-      return ok(works.toRecord(request, row));
+      return ok(works.toRecord(originOf(request), row));
     },
   );
 
