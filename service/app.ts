@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -81,7 +82,13 @@ function validationMessage(err: FastifyError): string {
 export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? consoleLog;
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 80_000 }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A gallery deletes up to 1000 selected works in one address.
+    routerOptions: { maxParamLength: 80_000 },
+    serverFactory: (handler) => http.createServer({ maxHeaderSize: 64 * 1024 }, handler),
+  });
 
   const db = openDatabase(config.dbFile);
   const store = createMediaStore(config.dataDir);

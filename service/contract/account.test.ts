@@ -92,6 +92,34 @@ describe('ownership', () => {
     expect((await fetchFile(work.imageMessage)).status).toBe(200);
   });
 
+  it('deletes a whole gallery of 1000 works in one call', async () => {
+    const carol = (await signIn(svc)).accessToken;
+    const ctx = svc.app.service;
+    const userId = (
+      ctx.db.prepare('SELECT user_id FROM sessions ORDER BY id DESC').get() as { user_id: number }
+    ).user_id;
+    const ids = Array.from(
+      { length: 1000 },
+      () =>
+        ctx.works.insert({
+          userId,
+          kind: '/notebook/vol/ai/image/plan',
+          type: '15',
+          tableName: 'AI绘画',
+          status: 1,
+          text: '',
+          style: '',
+          resolution: '',
+          params: {},
+          inputs: {},
+          ownedMedia: [],
+          now: Date.now(),
+        }).id,
+    );
+    const r = await call(svc, `/notebook/ocr/ai_image/${ids.join(',')}`, { method: 'DELETE', token: carol });
+    expect(r).toMatchObject({ code: 200, data: { deleted: 1000 } });
+  });
+
   it.each([
     ['no ids', '/notebook/ocr/ai_image/,', 400],
     ['an id with symbols', "/notebook/ocr/ai_image/1'or'1", 400],
