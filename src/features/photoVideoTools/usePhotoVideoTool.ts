@@ -1,0 +1,100 @@
+import { computed, reactive, ref, type Ref } from 'vue';
+import { lookupCategoryResources, type Resource } from '@/api/catalogue';
+import type { SettingOption, SettingRow, ToolForm } from '@/components/forms/types';
+import { useToolSubmission } from '@/composables/useToolSubmission';
+import { startForm, submissionPlan, takeOverSample } from './toolForm';
+import type { PhotoVideoTool } from './tools';
+import {
+  VIDEO_SETTING_OPTIONS,
+  isVideoSettingKey,
+  videoSettingRows,
+  type VideoSettingKey,
+} from './videoSettings';
+
+export interface PhotoVideoToolOptions {
+  tool: PhotoVideoTool;
+}
+
+/** The settings sheet: which setting it edits while open. */
+export interface SettingSheet {
+  show: boolean;
+  key: VideoSettingKey;
+  title: string;
+  type: string;
+}
+
+/**
+ * A photo-to-video tool page's state: the form, the samples (loaded once, here), the settings sheet,
+ * the sample preview, the polishing sheet and the create action.
+ */
+export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
+  const form = reactive<ToolForm>(startForm(tool));
+  const samples = ref<Resource[]>([]);
+  const settings = computed<SettingRow[]>(() => videoSettingRows(form));
+
+  const sheet = reactive<SettingSheet>({ show: false, key: 'dur', title: '', type: '' });
+  const sheetOptions = computed<SettingOption[]>(() => [...VIDEO_SETTING_OPTIONS[sheet.key]]);
+  const sheetValue = computed(() => form[sheet.key]);
+
+  const preview = ref<Resource>({});
+  const previewShown = ref(false);
+  const polishShown = ref(false);
+
+  const { state, submit } = useToolSubmission();
+
+  // A failed lookup is logged under the tool's own line and leaves the strip empty.
+  void lookupCategoryResources(tool.inspirationCategory, { failureLog: tool.sampleFailureLog }).then(
+    (list) => {
+      samples.value = list;
+    },
+  );
+
+  function openSetting(row: SettingRow) {
+    if (!isVideoSettingKey(row.key)) return;
+    sheet.key = row.key;
+    sheet.title = row.label;
+    sheet.type = row.type === 'ratio' ? 'ratio' : '';
+    sheet.show = true;
+  }
+
+  function chooseSetting(value: string | number) {
+    form[sheet.key] = String(value);
+  }
+
+  function openSample(sample: Resource) {
+    preview.value = sample;
+    previewShown.value = true;
+  }
+
+  function takeOver(sample: Resource) {
+    Object.assign(form, takeOverSample(tool, sample));
+  }
+
+  /** Sets one photo field of the form (the upload boxes report file and address one by one). */
+  function setPhoto(field: 'file' | 'fileUrl' | 'endFile' | 'endFileUrl', value: string) {
+    form[field] = value;
+  }
+
+  function create() {
+    return submit(() => submissionPlan(tool, form));
+  }
+
+  return {
+    form,
+    samples: samples as Readonly<Ref<Resource[]>>,
+    settings,
+    sheet,
+    sheetOptions,
+    sheetValue,
+    preview,
+    previewShown,
+    polishShown,
+    submitting: computed(() => state.value === 'submitting'),
+    openSetting,
+    chooseSetting,
+    openSample,
+    takeOver,
+    setPhoto,
+    create,
+  };
+}
