@@ -31,6 +31,8 @@ export interface Navigator {
   setAppVisible(visible: boolean): void;
   /** Resolves when the browser history has caught up with the stack. */
   settled(): Promise<void>;
+  /** Resolves once the components of the pages opened by `start` have loaded (or failed to). */
+  ready(): Promise<void>;
 }
 
 export const NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator');
@@ -42,6 +44,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   let appVisible = true;
   let started = false;
   let history: HistorySync | null = null;
+  let firstPages: Promise<unknown> = Promise.resolve();
 
   function context(id: number): PageContext {
     let ctx = contexts.get(id);
@@ -119,7 +122,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const initial = stack.initialState(target);
     contexts.clear();
     state.value = initial;
-    for (const page of initial.stack) void load(page.path).catch(() => undefined);
+    firstPages = Promise.allSettled(initial.stack.map((page) => load(page.path)));
     context(stack.topOf(initial).id).setActive(appVisible);
     if (!port) return;
     history = new HistorySync({
@@ -154,5 +157,6 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     load,
     setAppVisible,
     settled: () => history?.settled() ?? Promise.resolve(),
+    ready: () => firstPages.then(() => undefined),
   };
 }

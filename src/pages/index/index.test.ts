@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getItem, setItem } from '@/platform/storage';
+import { STORAGE_KEYS } from '@/constants';
+import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
+import IndexPage from './index.vue';
+import { launchModeOf } from './launch';
+
+describe('launchModeOf', () => {
+  it.each([
+    [1, true, 'splash'],
+    ['1', true, 'splash'],
+    [undefined, true, 'guide'],
+    [0, true, 'guide'],
+    [2, true, 'guide'],
+    // until the guide steps exist a first launch runs the splash as well
+    [undefined, false, 'splash'],
+    [1, false, 'splash'],
+  ])('flag %j, guide ready %s: %s', (flag, ready, mode) => {
+    expect(launchModeOf(flag, ready)).toBe(mode);
+  });
+});
+
+describe('launch page', () => {
+  let nav: FakeNavigation;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = installFakeNavigation();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a returning launch', 1],
+    ['a first launch', undefined],
+  ])('on %s shows the splash, then stores the flag and switches home after 2000 ms', (_name, flag) => {
+    if (flag !== undefined) setItem(STORAGE_KEYS.isLaunching, flag);
+    const { wrapper } = mountPage(IndexPage);
+    expect(wrapper.get('img').attributes('src')).toBe('/static/common/splash_bg.png');
+    vi.advanceTimersByTime(1999);
+    expect(nav.calls).toEqual([]);
+    expect(getItem(STORAGE_KEYS.isLaunching)).toBe(flag);
+    vi.advanceTimersByTime(1);
+    expect(getItem(STORAGE_KEYS.isLaunching)).toBe(1);
+    expect(nav.calls).toEqual([['switchTab', '/pages/home/home']]);
+  });
+
+  it('moves on while the app is in the background', () => {
+    const page = mountPage(IndexPage);
+    page.hide();
+    vi.advanceTimersByTime(2000);
+    expect(nav.calls).toEqual([['switchTab', '/pages/home/home']]);
+  });
+
+  it('stores the flag even when the page has gone, but does not switch from a page that is gone', () => {
+    const page = mountPage(IndexPage);
+    page.unload();
+    vi.advanceTimersByTime(2000);
+    expect(getItem(STORAGE_KEYS.isLaunching)).toBe(1);
+    expect(nav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { onPageLoad, onPageShow, onPageUnload, setNavigationHost } from '@/platform/navigation';
+import { createNavigator, NAVIGATOR } from './navigator';
+import PageHost from './PageHost.vue';
+
+/** A page that counts taps and records its hooks under its name. */
+function page(name: string, events: string[]) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      onPageLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`));
+      onPageShow(() => events.push(`${name}:show`));
+      onPageUnload(() => events.push(`${name}:unload`));
+      return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${name} ${taps.value}`);
+    },
+  });
+}
+
+async function host() {
+  const events: string[] = [];
+  const names = [
+    'home/home',
+    'inspiration/inspiration',
+    'profile/profile',
+    'home/hug',
+    'profile/account',
+    'index/index',
+  ];
+  const loaders = Object.fromEntries(
+    names.map((n) => [`pages/${n}`, async () => page(n.split('/')[1], events)]),
+  );
+  const nav = createNavigator({ loaders });
+  setNavigationHost(nav);
+  await nav.start();
+  const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+  await flushPromises();
+  const visible = () =>
+    wrapper.findAll('section.page').filter((s) => (s.element as HTMLElement).style.display !== 'none');
+  return { nav, wrapper, events, visible };
+}
+
+describe('page host', () => {
+  it('shows the entry page alone, without the tab bar', async () => {
+    const { wrapper, visible, events } = await host();
+    expect(visible().map((s) => s.attributes('data-page'))).toEqual(['pages/index/index']);
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(events).toEqual(['index:load:{}', 'index:show']);
+  });
+
+  it('draws the five tabs on tab pages, switches on a tap and keeps each tab as it was left', async () => {
+    const { nav, wrapper, visible } = await host();
+    nav.switchTab('/pages/home/home');
+    await flushPromises();
+    const tabs = wrapper.findAll('[role="tab"]');
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '灵感', '生视频', 'AI对话', '我的']);
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(tabs[0].get('img').attributes('src')).toBe('/static/common/tabbar_icon_1.png');
+    expect(tabs[1].get('img').attributes('src')).toBe('/static/common/tabbar_icon_2.png');
+
+    await visible()[0].get('.tap').trigger('click');
+    await tabs[4].trigger('click');
+    await flushPromises();
+    expect(visible().map((s) => s.text())).toEqual(['profile 0']);
+    expect(wrapper.findAll('[role="tab"]')[4].attributes('aria-selected')).toBe('true');
+
+    await wrapper.findAll('[role="tab"]')[0].trigger('click');
+    await flushPromises();
+    expect(visible().map((s) => s.text())).toEqual(['home 1']);
+  });
+
+  it('covers a page without losing its state, and brings it back on goBack', async () => {
+    const { nav, wrapper, visible, events } = await host();
+    nav.switchTab('/pages/home/home');
+    await flushPromises();
+    await visible()[0].get('.tap').trigger('click');
+    events.length = 0;
+
+    nav.openPage('/pages/home/hug?title=AI两人拥抱');
+    await flushPromises();
+    expect(visible().map((s) => s.text())).toEqual(['hug 0']);
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(events).toEqual(['hug:load:{"title":"AI两人拥抱"}', 'hug:show']);
+
+    nav.goBack();
+    await flushPromises();
+    expect(visible().map((s) => s.text())).toEqual(['home 1']);
+    expect(events.slice(2)).toEqual(['hug:unload', 'home:show']);
+    expect(wrapper.findAll('section.page')).toHaveLength(1);
+  });
+
+  it('gives platform-bar pages the platform bar with a back button', async () => {
+    const { nav, visible } = await host();
+    nav.switchTab('/pages/profile/profile');
+    nav.openPage('/pages/profile/account');
+    await flushPromises();
+    const [account] = visible();
+    await account.get('header button[aria-label="返回"]').trigger('click');
+    await flushPromises();
+    expect(visible().map((s) => s.attributes('data-page'))).toEqual(['pages/profile/profile']);
+  });
+});
