@@ -2,16 +2,22 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { sourceLocation } from './build/source-location';
+import { vantIconFont } from './build/vant-icon-font';
+import { entrySize } from './build/entry-size';
+import { launchPreload } from './build/launch-preload';
+import { compositionOnly } from './build/vue-flags';
 
 export default defineConfig({
   base: './',
-  plugins: [sourceLocation(), vue()],
+  plugins: [sourceLocation(), vue(), compositionOnly(), vantIconFont(), launchPreload(), entrySize()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Phone web views preload modules themselves; where one does not, pages still load, only later.
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [
