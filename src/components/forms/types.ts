@@ -44,3 +44,22 @@ export interface ToolForm {
   endFile?: string;
   endFileUrl?: string;
 }
+
+/** A photo-to-video tool's form; every value is text, as it is uploaded. */
+export interface ToolForm {
+  /** Local path of a picked photo. */
+  file: string;
+  /** Address of a photo taken over from a sample. */
+  fileUrl: string;
+  /** The second photo, on the tools that have one. */
+  endFile?: string;
+  endFileUrl?: string;
+  prompt: string;
+  /** The creation kind's code and name. */
+  creatType: string;
+  tableName: string;
+  /** Duration in seconds, resolution and aspect ratio. */
+  dur: string;
+  rs: string;
+  rt: string;
+}
