@@ -1,0 +1,110 @@
+import type { Resource } from '@/api/catalogue';
+import { isFinalStatus, isImageWork, isVideoWork, WORK_STATUS, type WorkRecord } from '@/api/works';
+import { ROUTES } from '@/pages';
+import type { ApiResult } from '@/utils/request';
+import { safeMediaUrl } from '@/utils/media';
+
+/** The catalogue path of the related samples shown under the result. */
+export const INSPIRATION_PATH = ['灵感', '热门'] as const;
+
+/** Period of the status poll. */
+export const POLL_PERIOD_MS = 10_000;
+
+/** What the result box shows. */
+export type ResultView = 'generating' | 'image' | 'video' | 'failed' | 'empty';
+
+/** The texts that depend on the work's kind: a video work speaks of videos, anything else of pictures. */
+export interface ProgressTexts {
+  title: string;
+  generatingNotice: string;
+  failureNotice: string;
+}
+
+const VIDEO_TEXTS: ProgressTexts = {
+  title: '视频生成',
+  generatingNotice: '视频生成中',
+  failureNotice: '视频生成失败',
+};
+const PICTURE_TEXTS: ProgressTexts = {
+  title: '图片生成',
+  generatingNotice: '图片生成中',
+  failureNotice: '图片生成失败',
+};
+
+export function progressTexts(work: WorkRecord | null | undefined): ProgressTexts {
+  return isVideoWork(work) ? VIDEO_TEXTS : PICTURE_TEXTS;
+}
+
+/** Any status but finished and failed, a missing one included, counts as generating. */
+export function resultViewOf(work: WorkRecord | null | undefined): ResultView {
+  const status = work?.status;
+  if (status === WORK_STATUS.failed) return 'failed';
+  if (status !== WORK_STATUS.finished) return 'generating';
+  if (isImageWork(work)) return 'image';
+  if (isVideoWork(work)) return 'video';
+  return 'empty';
+}
+
+/**
+ * The picture behind the generating state, from the page's `uri`. Tools pass it unencoded, but an
+ * encoded one is taken too; anything that is not a web address or our own local path gives "".
+ */
+export function backgroundPictureOf(uri: unknown): string {
+  const plain = safeMediaUrl(uri);
+  if (plain || typeof uri !== 'string') return plain;
+  try {
+    return safeMediaUrl(decodeURIComponent(uri));
+  } catch {
+    return '';
+  }
+}
+
+/** The task just submitted: that of the newest work, which the list gives first. */
+export function newestTaskId(works: readonly WorkRecord[]): string | undefined {
+  const id = works[0]?.outTaskId as unknown;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** The record of a status reply, or undefined when the reply failed or carries none. */
+export function recordOfStatusReply(reply: ApiResult<unknown>): WorkRecord | undefined {
+  const data = reply.code === 200 ? reply.data : undefined;
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as WorkRecord) : undefined;
+}
+
+/**
+ * The work after a status reply. Replies may overtake one another, so a late reply of an earlier
+ * request can still say "generating": once final, only another final record replaces the work.
+ */
+export function nextWork(current: WorkRecord, incoming: WorkRecord): WorkRecord {
+  return isFinalStatus(current.status) && !isFinalStatus(incoming.status) ? current : incoming;
+}
+
+/** What "保存相册" does: save a finished work, otherwise tell why it cannot be saved yet. */
+export type SaveDecision = { kind: 'agree-and-save' } | { kind: 'toast'; text: string };
+
+export function saveDecisionOf(work: WorkRecord): SaveDecision {
+  const texts = progressTexts(work);
+  if (work.status === WORK_STATUS.finished) return { kind: 'agree-and-save' };
+  if (work.status === WORK_STATUS.failed) return { kind: 'toast', text: texts.failureNotice };
+  return { kind: 'toast', text: texts.generatingNotice };
+}
+
+/** Samples of these tags open their details under the name of the channel they belong to. */
+const TITLE_BY_TAG: Readonly<Record<string, string>> = {
+  舞蹈AI: '照片跳舞',
+  创意特效: '视频特效',
+};
+
+/** The title the inspiration details page is opened with: by the sample's tag, else `fallback`. */
+export function inspirationTitleOf(sample: Resource, fallback: string): string {
+  const tags = sample.tags;
+  return typeof tags === 'string' && Object.hasOwn(TITLE_BY_TAG, tags) ? TITLE_BY_TAG[tags] : fallback;
+}
+
+/** The inspiration details page of a related sample, which keeps its own title unless its tag renames it. */
+export function inspirationDetailsUrl(sample: Resource): string {
+  const title = inspirationTitleOf(sample, typeof sample.title === 'string' ? sample.title : '');
+  const item = encodeURIComponent(JSON.stringify(sample));
+  return `${ROUTES.inspirationDetails}?item=${item}&title=${encodeURIComponent(title)}`;
+}
