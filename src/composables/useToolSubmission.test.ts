@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { jsonReply, currentFakes } from '@/platform/fakes';
+import type { HttpOutcome } from '@/platform/http';
+import { installFakeNavigation } from '@/shell/testPage';
+import type { SubmissionPlan } from '@/features/submission/submitSequence';
+import { useToolSubmission } from './useToolSubmission';
+
+function plan(over: Partial<SubmissionPlan> = {}): SubmissionPlan {
+  return {
+    screen: '微笑',
+    checks: [],
+    loadingText: '创作中...',
+    endpoint: '/notebook/vol/video/v2/embrace',
+    fields: { file: 'blob:http://127.0.0.1/p', prompt: '微笑' },
+    next: () => '/pages/creation/details?uri=blob:http://127.0.0.1/p',
+    fallbackText: '创作失败',
+    errorText: '网络错误',
+    ...over,
+  };
+}
+
+describe('useToolSubmission', () => {
+  it('sends one job for a double tap, and takes the next tap once the reply is handled', async () => {
+    const { http, ui } = currentFakes();
+    const nav = installFakeNavigation();
+    let answer!: (outcome: HttpOutcome) => void;
+    http.respond(() => new Promise<HttpOutcome>((resolve) => (answer = resolve)));
+    const { submit, state } = useToolSubmission();
+
+    const first = submit(plan());
+    expect(await submit(plan())).toEqual({ kind: 'busy' });
+    await vi.waitFor(() => expect(http.uploads).toHaveLength(1));
+    expect(state.value).toBe('submitting');
+    expect(ui.loading).toBe('创作中...');
+
+    answer(jsonReply({ code: 200, msg: '提交成功', data: 'task-1' }));
+    expect((await first).kind).toBe('accepted');
+    expect(state.value).toBe('idle');
+    expect(nav.calls).toEqual([['openPage', '/pages/creation/details?uri=blob:http://127.0.0.1/p']]);
+
+    http.respond(() => jsonReply({ code: 500, msg: '', data: null }));
+    expect(await submit(plan())).toMatchObject({ kind: 'rejected', message: '创作失败' });
+    expect(http.uploads).toHaveLength(2);
+  });
+
+  it('uploads the fields as a multipart job to the endpoint, photos as file parts', async () => {
+    const { http } = currentFakes();
+    installFakeNavigation();
+    await useToolSubmission().submit(plan());
+    const [upload] = http.uploads;
+    expect(upload.url).toMatch(/\/notebook\/vol\/video\/v2\/embrace$/);
+    expect(upload.files).toEqual([{ name: 'file', path: 'blob:http://127.0.0.1/p' }]);
+    expect(upload.fields).toEqual([{ name: 'prompt', value: '微笑' }]);
+  });
+});
