@@ -9,6 +9,7 @@ type Reply = ApiResult<WorkRecord | null>;
 const ok = (status: number, extra: Partial<WorkRecord> = {}): Reply => ({
   code: 200,
   msg: 'success',
+  total: 0,
   data: { outTaskId: 't1', type: '10', status, ...extra },
 });
 
@@ -97,8 +98,8 @@ describe('useWorkPolling', () => {
   });
 
   it.each([
-    ['a failed reply', { code: 500, msg: 'boom', data: null } as Reply],
-    ['a reply without a record', { code: 200, msg: 'success', data: null } as Reply],
+    ['a failed reply', { code: 500, msg: 'boom', data: null, total: 0 } as Reply],
+    ['a reply without a record', { code: 200, msg: 'success', data: null, total: 0 } as Reply],
   ])('keeps the work and asks again at the next tick after %s', async (_, reply) => {
     const api = scriptedStatus();
     const polling = useWorkPolling({ fetchStatus: api.fetchStatus });

@@ -12,7 +12,12 @@ import {
   saveDecisionOf,
 } from './progress';
 
-const work = (fields: Partial<WorkRecord> = {}): WorkRecord => ({ outTaskId: 't1', type: '4', status: 0, ...fields });
+const work = (fields: Partial<WorkRecord> = {}): WorkRecord => ({
+  outTaskId: 't1',
+  type: '4',
+  status: 0,
+  ...fields,
+});
 
 describe('progressTexts', () => {
   it.each([
@@ -89,7 +94,7 @@ describe('recordOfStatusReply', () => {
     [{ code: 401, msg: '登录已过期', data: { status: 1 } }, undefined],
     [{ code: -1, msg: 'timeout', data: null }, undefined],
   ])('%j gives %j', (reply, record) => {
-    expect(recordOfStatusReply(reply)).toEqual(record);
+    expect(recordOfStatusReply({ ...reply, total: 0 })).toEqual(record);
   });
 });
 
@@ -112,11 +117,23 @@ describe('saveDecisionOf', () => {
   it.each([
     [{ status: 1, type: '4' }, { kind: 'agree-and-save' }],
     [{ status: 1, type: '1' }, { kind: 'agree-and-save' }],
-    [{ status: 0, type: '4' }, { kind: 'toast', text: '图片生成中' }],
-    [{ status: 0, type: '10' }, { kind: 'toast', text: '视频生成中' }],
+    [
+      { status: 0, type: '4' },
+      { kind: 'toast', text: '图片生成中' },
+    ],
+    [
+      { status: 0, type: '10' },
+      { kind: 'toast', text: '视频生成中' },
+    ],
     [{}, { kind: 'toast', text: '图片生成中' }],
-    [{ status: -1, type: '4' }, { kind: 'toast', text: '图片生成失败' }],
-    [{ status: -1, type: '10' }, { kind: 'toast', text: '视频生成失败' }],
+    [
+      { status: -1, type: '4' },
+      { kind: 'toast', text: '图片生成失败' },
+    ],
+    [
+      { status: -1, type: '10' },
+      { kind: 'toast', text: '视频生成失败' },
+    ],
   ] as [WorkRecord, unknown][])('%j: %j', (record, decision) => {
     expect(saveDecisionOf(record)).toEqual(decision);
   });
@@ -126,7 +143,11 @@ describe('inspirationDetailsUrl', () => {
   const opened = (url: string) => {
     const [path, query] = url.split('?');
     const params = Object.fromEntries(query.split('&').map((p) => p.split('=')));
-    return { path, item: JSON.parse(decodeURIComponent(params.item)), title: decodeURIComponent(params.title) };
+    return {
+      path,
+      item: JSON.parse(decodeURIComponent(params.item)),
+      title: decodeURIComponent(params.title),
+    };
   };
 
   it.each([
