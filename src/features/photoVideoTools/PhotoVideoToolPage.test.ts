@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Resource } from '@/api/catalogue';
 import AIPolishPopup from '@/components/AIPolishPopup.vue';
@@ -19,6 +19,8 @@ const SAMPLE: Resource = {
 };
 
 let nav: FakeNavigation;
+
+enableAutoUnmount(afterEach);
 
 /** The catalogue holds `category` with SAMPLE; jobs answer `job`. */
 function serve(
