@@ -1,11 +1,14 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue';
 import { fetchWorkStatus, isFinalStatus, type WorkRecord } from '@/api/works';
 import { log, logError } from '@/platform/logger';
-import { nextWork, POLL_PERIOD_MS, recordOfStatusReply } from '@/pages/creation/progress';
 import type { ApiResult } from '@/utils/request';
+import { nextWork, recordOfStatusReply } from '@/utils/workStatus';
+
+/** The period the progress page asks at. */
+export const DEFAULT_POLL_PERIOD_MS = 10_000;
 
 export interface WorkPollingOptions {
-  /** Milliseconds between status requests. */
+  /** Milliseconds between status requests; 10 s by default. */
   periodMs?: number;
   /** The status request; the service's by default. */
   fetchStatus?: (outTaskId: string) => Promise<ApiResult<WorkRecord | null>>;
@@ -28,7 +31,7 @@ export interface WorkPolling {
  * when its owner's scope ends.
  */
 export function useWorkPolling(options: WorkPollingOptions = {}): WorkPolling {
-  const periodMs = options.periodMs ?? POLL_PERIOD_MS;
+  const periodMs = options.periodMs ?? DEFAULT_POLL_PERIOD_MS;
   const fetchStatus = options.fetchStatus ?? fetchWorkStatus;
   const work = ref<WorkRecord>({});
   const polling = ref(false);

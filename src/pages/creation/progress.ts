@@ -1,14 +1,10 @@
 import type { Resource } from '@/api/catalogue';
-import { isFinalStatus, isImageWork, isVideoWork, WORK_STATUS, type WorkRecord } from '@/api/works';
+import { isImageWork, isVideoWork, WORK_STATUS, type WorkRecord } from '@/api/works';
 import { ROUTES } from '@/pages';
-import type { ApiResult } from '@/utils/request';
 import { safeMediaUrl } from '@/utils/media';
 
 /** The catalogue path of the related samples shown under the result. */
 export const INSPIRATION_PATH = ['灵感', '热门'] as const;
-
-/** Period of the status poll. */
-export const POLL_PERIOD_MS = 10_000;
 
 /** What the result box shows. */
 export type ResultView = 'generating' | 'image' | 'video' | 'failed' | 'empty';
@@ -64,20 +60,6 @@ export function newestTaskId(works: readonly WorkRecord[]): string | undefined {
   const id = works[0]?.outTaskId as unknown;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-/** The record of a status reply, or undefined when the reply failed or carries none. */
-export function recordOfStatusReply(reply: ApiResult<unknown>): WorkRecord | undefined {
-  const data = reply.code === 200 ? reply.data : undefined;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as WorkRecord) : undefined;
-}
-
-/**
- * The work after a status reply. Replies may overtake one another, so a late reply of an earlier
- * request can still say "generating": once final, only another final record replaces the work.
- */
-export function nextWork(current: WorkRecord, incoming: WorkRecord): WorkRecord {
-  return isFinalStatus(current.status) && !isFinalStatus(incoming.status) ? current : incoming;
 }
 
 /** What "保存相册" does: save a finished work, otherwise tell why it cannot be saved yet. */
