@@ -53,13 +53,12 @@ describe('creating a video from photos', () => {
 
   const onScreen = (page: Page) => visiblePage(page).getAttribute('data-page');
 
-  /** Opens a tool as a user would, by its shortcut on home; directly while home lacks the shortcut. */
-  async function openTool(page: Page, shortcut: string, path: string): Promise<void> {
-    const link = visiblePage(page).getByText(shortcut, { exact: true }).first();
-    if (await link.isVisible()) await link.tap();
-    else await page.evaluate((p) => (location.hash = `#/${p}`), path);
+  /** Opens a tool as a user would, by its shortcut in the home tab's row of tools. */
+  async function openTool(page: Page, shortcut: string, path: string, title: string): Promise<void> {
+    const tools = visiblePage(page).getByRole('navigation', { name: '创作工具' });
+    await tools.getByRole('button', { name: shortcut, exact: true }).tap();
     await page.locator(`section.page[data-page="${path}"]`).waitFor();
-    await visiblePage(page).locator('h1', { hasText: shortcut }).waitFor();
+    await visiblePage(page).locator('h1', { hasText: title }).waitFor();
   }
 
   async function choosePhoto(page: Page, box: string, picture: Buffer): Promise<void> {
@@ -105,7 +104,7 @@ describe('creating a video from photos', () => {
     { timeout: 90_000 },
     async () => {
       const { page, outside, jobs } = await signedInAtHome();
-      await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving');
+      await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving', '老照片动起来');
 
       await choosePhoto(page, '上传图片', await photo(170, 130, 100));
       await describeVideo(page, '让老照片中的人物轻微动起来，微笑');
@@ -125,7 +124,7 @@ describe('creating a video from photos', () => {
     { timeout: 90_000 },
     async () => {
       const { page, outside, jobs } = await signedInAtHome();
-      await openTool(page, 'AI双图生视频', 'pages/home/double_image_video');
+      await openTool(page, '双图生视频', 'pages/home/double_image_video', 'AI双图生视频');
 
       await choosePhoto(page, '上传图一', await photo(60, 90, 160));
       await choosePhoto(page, '上传图二', await photo(200, 80, 60));
@@ -145,7 +144,7 @@ describe('creating a video from photos', () => {
     { timeout: 60_000 },
     async () => {
       const { page, jobs } = await signedInAtHome();
-      await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving');
+      await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving', '老照片动起来');
       await choosePhoto(page, '上传图片', await photo(120, 120, 120));
       await describeVideo(page, '让人物微笑然后吸毒');
       await create(page);
@@ -164,7 +163,7 @@ describe('creating a video from photos', () => {
     { timeout: 60_000 },
     async () => {
       const { page, outside } = await signedInAtHome();
-      await openTool(page, '两人拥抱视频', 'pages/home/hug');
+      await openTool(page, '两人拥抱', 'pages/home/hug', '两人拥抱视频');
       const original = '两人慢慢转身拥抱';
       await describeVideo(page, original);
 
