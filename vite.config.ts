@@ -36,7 +36,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'build/**/*.test.ts'],
           testTimeout: 20000,
         },
       },
