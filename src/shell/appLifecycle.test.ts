@@ -64,4 +64,14 @@ describe('app hooks', () => {
     setVisibility('hidden');
     expect(lines).toEqual(['log App Hide', 'pages false', 'log App Show', 'pages true']);
   });
+
+  it('hides at once when it starts in the background', () => {
+    setVisibility('hidden');
+    const seen: boolean[] = [];
+    startAppLifecycle(createAppHooks({ checkSession: async () => undefined }), {
+      onVisibility: (v) => seen.push(v),
+    });
+    expect(lines.slice(1)).toEqual(['log App Show', 'log App Hide']);
+    expect(seen).toEqual([false]);
+  });
 });

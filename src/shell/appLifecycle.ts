@@ -56,5 +56,7 @@ export function startAppLifecycle(hooks: AppHooks, opts: LifecycleOptions = {}):
     opts.onVisibility?.(now);
   };
   doc.addEventListener('visibilitychange', onChange);
+  // Started while already in the background: the hide that came before the listener.
+  onChange();
   return () => doc.removeEventListener('visibilitychange', onChange);
 }
