@@ -16,6 +16,8 @@ describe('app shell and navigation', () => {
     ({ origin, close } = await appOrigin());
     browser = await launchBrowser();
     context = await newPhoneContext(browser);
+    // A returning user: the first launch, with its guide, has a journey of its own.
+    await context.addInitScript(() => localStorage.setItem('qvx:isLaunching', '1'));
   });
   after(async () => {
     await context?.close();

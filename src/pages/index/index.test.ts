@@ -30,7 +30,7 @@ describe('launch page', () => {
 
   it.each([
     ['a returning launch', 1],
-    ['a first launch', undefined],
+    ['a launch after one that stored the flag as text', '1'],
   ])('on %s shows the splash, then stores the flag and switches home after 2000 ms', (_name, flag) => {
     if (flag !== undefined) setItem(STORAGE_KEYS.isLaunching, flag);
     const { wrapper } = mountPage(IndexPage);
@@ -44,6 +44,7 @@ describe('launch page', () => {
   });
 
   it('moves on while the app is in the background', () => {
+    setItem(STORAGE_KEYS.isLaunching, 1);
     const page = mountPage(IndexPage);
     page.hide();
     vi.advanceTimersByTime(2000);

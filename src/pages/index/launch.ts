@@ -4,8 +4,8 @@ export type LaunchMode = 'splash' | 'guide';
 /** How long the launch page waits before it stores the launch flag (and, in splash mode, moves on). */
 export const LAUNCH_DELAY_MS = 2000;
 
-/** The onboarding guide steps are not built yet; until they are, a first launch runs the splash too. */
-export const GUIDE_READY = false;
+/** Whether a first launch runs the onboarding guide (otherwise the splash, as every later launch). */
+export const GUIDE_READY = true;
 
 /** Splash once the app has been launched before (the flag holds 1), the guide on the very first launch. */
 export function launchModeOf(flag: unknown, guideReady = GUIDE_READY): LaunchMode {

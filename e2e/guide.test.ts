@@ -1,0 +1,99 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
+
+describe('first launch guide', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let origin: string;
+  let close: () => Promise<void>;
+
+  before(async () => {
+    ({ origin, close } = await appOrigin());
+    browser = await launchBrowser();
+    // a fresh context: empty storage, as on a new phone
+    context = await newPhoneContext(browser);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await close?.();
+  });
+
+  const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
+  const button = (page: Page, name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  // A step's controls can be found once its reveal has brought them on.
+  async function tap(page: Page, name: string | RegExp): Promise<void> {
+    await button(page, name).tap();
+  }
+
+  it('runs the guide from the first question to the home tab', async () => {
+    const page = await context.newPage();
+    const outside = outsideRequests(page, origin);
+    await page.goto(`${origin}/`);
+
+    await page.getByRole('heading', { name: '请问您的性别是？' }).waitFor();
+    assert.equal(await page.getByRole('radio', { name: '男' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('radio', { name: '23岁以下' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('radio', { name: '女' }).tap();
+    assert.equal(await page.getByRole('radio', { name: '女' }).getAttribute('aria-checked'), 'true');
+    await tap(page, '继续');
+
+    await page.getByRole('heading', { name: '请问您平时会做视频吗？' }).waitFor();
+    await tap(page, '会');
+
+    await page.getByRole('heading', { name: '选择您现在存在的问题' }).waitFor();
+    const first = page.getByRole('checkbox', { name: '文案、背景音、人物配音做不好' });
+    assert.equal(await first.getAttribute('aria-checked'), 'true');
+    await page.getByRole('checkbox', { name: '总担心素材有版权问题' }).tap();
+    await tap(page, '继续');
+
+    await page.getByRole('heading', { name: /神经网络扩散引擎/ }).waitFor();
+    await tap(page, '是');
+
+    // the functions come from the catalogue, every one chosen; untick one
+    const items = page.getByRole('checkbox');
+    await items.first().waitFor();
+    const count = await items.count();
+    assert.ok(count > 0, 'the guide lists no functions');
+    await button(page, `继续 (已选${count}项功能)`).waitFor();
+    await items.first().tap();
+    await tap(page, `继续 (已选${count - 1}项功能)`);
+
+    // the preparation screen moves on by itself after about 4.55 s
+    await page.getByRole('progressbar').first().waitFor();
+    const preparedFrom = Date.now();
+    await button(page, '开启智能AI之旅').waitFor({ timeout: 10000 });
+    const prepared = Date.now() - preparedFrom;
+    assert.ok(prepared > 3500 && prepared < 8000, `step 6 came after ${prepared} ms`);
+    assert.ok((await page.locator('img[alt]:not([alt=""])').count()) > 0, 'no capability pictures');
+    await tap(page, '开启智能AI之旅');
+
+    await page.getByText('正在进入AI 请稍后…').waitFor();
+    await page.getByText('100%').waitFor({ timeout: 5000 });
+    await selectedTab(page).waitFor({ timeout: 5000 });
+    assert.equal(await selectedTab(page).textContent(), '首页');
+    assert.ok(page.url().endsWith('#/pages/home/home'), page.url());
+    assert.deepEqual(outside, []);
+    await page.close();
+  });
+
+  it('shows the splash, not the guide, on the next launch and then the home tab', async () => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
+    assert.equal(await button(page, '继续').count(), 0);
+    await selectedTab(page).waitFor({ timeout: 5000 });
+    assert.equal(await selectedTab(page).textContent(), '首页');
+
+    // and so on every later launch, a reload of the entry page included
+    await page.goto(`${origin}/#/pages/index/index`);
+    await page.reload();
+    await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
+    assert.equal(await page.getByRole('heading', { name: '请问您的性别是？' }).count(), 0);
+    await selectedTab(page).waitFor({ timeout: 5000 });
+    await page.close();
+  });
+});

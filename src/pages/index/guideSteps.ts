@@ -1,0 +1,28 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { GuideStep } from './guide';
+
+// The steps share one chunk of their own: a returning launch (the splash) loads none of them, and the
+// first step brings all the others along.
+const loadPages = () => import('./components/guidePages');
+
+const LOAD_ATTEMPTS = 3;
+
+function stepComponent(step: GuideStep): Component {
+  return defineAsyncComponent({
+    loader: () => loadPages().then((m) => m.GUIDE_PAGES[step]),
+    // A web view may drop a request while the app is starting; the guide is worth a second try.
+    onError: (error, retry, fail, attempts) => (attempts < LOAD_ATTEMPTS ? retry() : fail()),
+  });
+}
+
+/** The component of each guide step, loaded on first use. */
+export const GUIDE_STEP_COMPONENTS: Record<GuideStep, Component> = {
+  0: stepComponent(0),
+  1: stepComponent(1),
+  2: stepComponent(2),
+  3: stepComponent(3),
+  4: stepComponent(4),
+  5: stepComponent(5),
+  6: stepComponent(6),
+  7: stepComponent(7),
+};
