@@ -413,7 +413,7 @@ describe('WeChat login', () => {
     await tap(w, '微信登录');
     expect(fakes.wechat.calls).toBe(1);
     expect(fakes.ui.loading).toBeNull();
-    expect(fakes.ui.toastTexts).toEqual(['当前环境暂不支持微信登录，请使用手机号登录']);
+    expect(fakes.ui.toastTexts).toEqual(['当前环境不支持微信登录']);
     expect(fakes.http.requests).toHaveLength(0);
   });
 

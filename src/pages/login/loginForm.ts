@@ -30,7 +30,7 @@ export const TEXTS = {
   loginRefused: '登录失败',
   loginFailed: '登录请求失败',
   /** Not a Part text: a browser or a phone without WeChat cannot authorize at all. */
-  wechatUnavailable: '当前环境暂不支持微信登录，请使用手机号登录',
+  wechatUnavailable: '当前环境不支持微信登录',
 } as const;
 
 /** Eleven digits, the first 1 and the second 3 to 9. */
