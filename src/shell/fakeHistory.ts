@@ -44,10 +44,12 @@ export class FakeHistory implements HistoryPort {
   replace(state: EntryState, address: string): void {
     this.entries[this.index] = { state: structuredClone(state), hash: address, doc: 1 };
   }
+  /** As in a browser, the step is taken from wherever the history stands when the traversal runs. */
   go(delta: number): void {
-    const target = this.index + delta;
-    if (delta === 0 || target < 0 || target >= this.entries.length) return;
-    setTimeout(() => this.arrive(target), 0);
+    setTimeout(() => {
+      const target = this.index + delta;
+      if (delta !== 0 && target >= 0 && target < this.entries.length) this.arrive(target);
+    }, 0);
   }
   listen(onPop: (state: unknown) => void): () => void {
     this.listeners.add(onPop);

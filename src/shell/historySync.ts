@@ -61,6 +61,7 @@ export class HistorySync {
   private pending: ((state: unknown) => void) | null = null;
   private unlisten: (() => void) | null = null;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
 
   constructor(private readonly opts: HistorySyncOptions) {}
 
@@ -71,6 +72,7 @@ export class HistorySync {
     if (isEntryState(state) && state.depth > 0) await this.traverse(-state.depth);
     this.depth = 0;
     this.entries = [];
+    this.started = true;
     this.sync();
   }
 
@@ -83,7 +85,8 @@ export class HistorySync {
   /** Call after every change of the stack. */
   sync(): void {
     this.dirty = true;
-    if (!this.running) void this.run();
+    // Changes made while start() is still stepping back are written once it is done.
+    if (!this.running && this.started) void this.run();
   }
 
   /** Resolves once the history matches the stack (for tests and callers that must wait). */

@@ -110,6 +110,25 @@ describe('navigator with the browser history', () => {
     expect(h.left).toBe(true);
   });
 
+  it('writes pages opened during the reload rewind only once the rewind is done', async () => {
+    const before = [
+      { state: null, hash: '', doc: 0 },
+      { state: { qvx: 'old', depth: 0, url: '/pages/home/home' }, hash: '#/pages/home/home', doc: 1 },
+    ];
+    const h = new FakeHistory('#/pages/home/photo', before, {
+      qvx: 'old',
+      depth: 1,
+      url: '/pages/home/photo',
+    });
+    const nav = createNavigator({ loaders, history: h, session: 'now' });
+    const starting = nav.start();
+    nav.openPage('/pages/home/hug');
+    await starting;
+    await nav.settled();
+    expect(h.appHashes).toEqual(['#/pages/home/home', '#/pages/home/photo', '#/pages/home/hug']);
+    expect(h.entries[0].doc).toBe(0);
+  });
+
   it('refuses the forward button', async () => {
     const { nav, h, settle } = await started(new FakeHistory('#/pages/home/home'));
     nav.openPage('/pages/home/hug');
