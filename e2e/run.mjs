@@ -38,7 +38,8 @@ if (!chromium) {
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qvx-e2e-'));
-const service = spawn('npx', ['tsx', 'service/main.ts'], {
+// Node itself runs the service (not an npx wrapper), so stopping it stops the server too.
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   env: {
     ...process.env,
     PORT: '0',
@@ -76,4 +77,14 @@ const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test
 });
 
 service.kill('SIGTERM');
+await new Promise((resolve) => {
+  const timer = setTimeout(() => {
+    service.kill('SIGKILL');
+    resolve();
+  }, 5000);
+  service.once('exit', () => {
+    clearTimeout(timer);
+    resolve();
+  });
+});
 process.exit(result.status ?? 1);
