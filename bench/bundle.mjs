@@ -209,10 +209,10 @@ console.log(
   `\n${'what the entry loads'.padEnd(44)}${pad('ours', 9)}${pad('minimal', 9)}${pad('ratio', 8)}${pad('goal', 7)}${pad('reference', 11)}${pad('min/ref', 9)}`,
 );
 for (const [name, a, b, ref] of rows) {
-  const ratio = a / b;
+  const ratio = b > 0 ? (a / b).toFixed(2) : 'n/a';
   const goal = name.startsWith('JS + CSS') || name.startsWith('first') ? `≤${GOAL}` : '';
   console.log(
-    `${name.padEnd(44)}${pad(a.toFixed(1), 9)}${pad(b.toFixed(1), 9)}${pad(ratio.toFixed(2), 8)}${pad(goal, 7)}${pad(ref, 11)}${pad((b / ref).toFixed(2), 9)}`,
+    `${name.padEnd(44)}${pad(a.toFixed(1), 9)}${pad(b.toFixed(1), 9)}${pad(ratio, 8)}${pad(goal, 7)}${pad(ref, 11)}${pad(ref > 0 ? (b / ref).toFixed(2) : 'n/a', 9)}`,
   );
 }
 console.log(`\nour entry files: ${ours.files.join(', ')}`);
