@@ -11,7 +11,6 @@ export interface PolishRequestBody {
   messageList: ChatMessage[];
   reasoningEffort: 'minimal';
   save: boolean;
-  [key: string]: unknown;
 }
 
 export function polishInstruction(maxLength: number): string {
