@@ -20,31 +20,6 @@ export interface SettingOption {
   title: string;
 }
 
-/**
- * A photo-and-description tool's form; every value is text. `file` and `fileUrl` are never both set:
- * picking a photo clears the address, taking over a sample clears the photo. The two-image tools add the
- * second photo as `endFile` / `endFileUrl`.
- */
-export interface ToolForm {
-  /** Local path of a photo picked from the album. */
-  file: string;
-  /** Address of a photo taken over from a sample. */
-  fileUrl: string;
-  prompt: string;
-  /** The creation kind's code. */
-  creatType: string;
-  /** The creation kind's name. */
-  tableName: string;
-  /** Duration in seconds. */
-  dur: string;
-  /** Resolution, as "480p". */
-  rs: string;
-  /** Aspect ratio, as "9:16". */
-  rt: string;
-  endFile?: string;
-  endFileUrl?: string;
-}
-
 /** A photo-to-video tool's form; every value is text, as it is uploaded. */
 export interface ToolForm {
   /** Local path of a picked photo. */
