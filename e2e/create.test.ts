@@ -1,63 +1,38 @@
 // Creating a video as a new user would: sign in, open a photo-to-video tool, choose photos through the
 // real file chooser, describe the video, create it, follow it to the finished video and save it.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
-import { signIn } from './login-helper';
-
-const HOME = 'pages/home/home';
-const PROGRESS = 'pages/creation/details';
-/** A job runs 3 s under e2e/run.mjs and the progress page asks every 10 s. */
-const RESULT_TIMEOUT_MS = 40_000;
-
-/** A small JPEG of one colour, as a phone photo would arrive. */
-function photo(r: number, g: number, b: number): Promise<Buffer> {
-  return sharp({ create: { width: 480, height: 640, channels: 3, background: { r, g, b } } })
-    .jpeg()
-    .toBuffer();
-}
+import type { Page, Request } from 'playwright-core';
+import {
+  HOME_PAGE,
+  PROGRESS_PAGE,
+  RESULT_TIMEOUT_MS,
+  onScreen,
+  pageSection,
+  testPhoto,
+  useJourney,
+  visiblePage,
+} from './helpers';
+import { signedInOnNewPhone } from './login-helper';
 
 describe('creating a video from photos', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let origin: string;
-  let close: () => Promise<void>;
-
-  before(async () => {
-    ({ origin, close } = await appOrigin());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await close?.();
-  });
+  const app = useJourney();
 
   /** A fresh phone on the home tab with a new user signed in; `jobs` collects every job upload. */
   async function signedInAtHome(): Promise<{ page: Page; outside: string[]; jobs: Request[] }> {
-    await context?.close();
-    context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const outside = outsideRequests(page, origin);
+    const { page, outside } = await signedInOnNewPhone(app, HOME_PAGE);
     const jobs: Request[] = [];
     page.on('request', (req) => {
       if (req.method() === 'POST' && req.url().includes('/notebook/vol/video/')) jobs.push(req);
     });
-    await page.goto(`${origin}/#/${HOME}`);
-    await page.locator(`section.page[data-page="${HOME}"]`).waitFor();
-    await signIn(page);
     return { page, outside, jobs };
   }
-
-  const onScreen = (page: Page) => visiblePage(page).getAttribute('data-page');
 
   /** Opens a tool as a user would, by its shortcut in the home tab's row of tools. */
   async function openTool(page: Page, shortcut: string, path: string, title: string): Promise<void> {
     const tools = visiblePage(page).getByRole('navigation', { name: '创作工具' });
     await tools.getByRole('button', { name: shortcut, exact: true }).tap();
-    await page.locator(`section.page[data-page="${path}"]`).waitFor();
+    await pageSection(page, path).waitFor();
     await visiblePage(page).locator('h1', { hasText: title }).waitFor();
   }
 
@@ -80,7 +55,7 @@ describe('creating a video from photos', () => {
 
   /** On the progress page: the generating notice, then the finished video, then saving it to the album. */
   async function followAndSave(page: Page): Promise<void> {
-    await page.locator(`section.page[data-page="${PROGRESS}"]`).waitFor();
+    await pageSection(page, PROGRESS_PAGE).waitFor();
     const progress = visiblePage(page);
     await progress.getByText('作品正在生成中').waitFor();
     const video = progress.locator('video[src]');
@@ -106,7 +81,7 @@ describe('creating a video from photos', () => {
       const { page, outside, jobs } = await signedInAtHome();
       await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving', '老照片动起来');
 
-      await choosePhoto(page, '上传图片', await photo(170, 130, 100));
+      await choosePhoto(page, '上传图片', await testPhoto(170, 130, 100));
       await describeVideo(page, '让老照片中的人物轻微动起来，微笑');
       await create(page);
       await followAndSave(page);
@@ -126,15 +101,15 @@ describe('creating a video from photos', () => {
       const { page, outside, jobs } = await signedInAtHome();
       await openTool(page, '双图生视频', 'pages/home/double_image_video', 'AI双图生视频');
 
-      await choosePhoto(page, '上传图一', await photo(60, 90, 160));
-      await choosePhoto(page, '上传图二', await photo(200, 80, 60));
+      await choosePhoto(page, '上传图一', await testPhoto(60, 90, 160));
+      await choosePhoto(page, '上传图二', await testPhoto(200, 80, 60));
       await describeVideo(page, '雪花缓缓飘落覆盖两人的大衣与围巾');
       await create(page);
       await followAndSave(page);
 
       assert.equal(jobs.length, 1);
       assert.match(jobs[0].url(), /\/imageList_to_video$/);
-      assert.ok(page.url().endsWith(`#/${PROGRESS}`), page.url());
+      assert.ok(page.url().endsWith(`#/${PROGRESS_PAGE}`), page.url());
       assert.deepEqual(outside, []);
     },
   );
@@ -145,7 +120,7 @@ describe('creating a video from photos', () => {
     async () => {
       const { page, jobs } = await signedInAtHome();
       await openTool(page, '老照片动起来', 'pages/home/Old_photos_are_moving', '老照片动起来');
-      await choosePhoto(page, '上传图片', await photo(120, 120, 120));
+      await choosePhoto(page, '上传图片', await testPhoto(120, 120, 120));
       await describeVideo(page, '让人物微笑然后吸毒');
       await create(page);
 

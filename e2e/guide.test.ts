@@ -1,25 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
+import type { Page } from 'playwright-core';
+import { useJourney, visiblePage } from './helpers';
 
 describe('first launch guide', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let origin: string;
-  let close: () => Promise<void>;
-
-  before(async () => {
-    ({ origin, close } = await appOrigin());
-    browser = await launchBrowser();
-    // a fresh context: empty storage, as on a new phone
-    context = await newPhoneContext(browser);
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await close?.();
-  });
+  // One phone for both tests, empty at first: the second launch finds what the first one stored.
+  const app = useJourney();
 
   const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
   const button = (page: Page, name: string | RegExp) =>
@@ -30,9 +16,7 @@ describe('first launch guide', () => {
   }
 
   it('runs the guide from the first question to the home tab', async () => {
-    const page = await context.newPage();
-    const outside = outsideRequests(page, origin);
-    await page.goto(`${origin}/`);
+    const { page, outside } = await app.open('');
 
     await page.getByRole('heading', { name: '请问您的性别是？' }).waitFor();
     assert.equal(await page.getByRole('radio', { name: '男' }).getAttribute('aria-checked'), 'true');
@@ -81,15 +65,14 @@ describe('first launch guide', () => {
   });
 
   it('shows the splash, not the guide, on the next launch and then the home tab', async () => {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
+    const { page } = await app.open('');
     await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
     assert.equal(await button(page, '继续').count(), 0);
     await selectedTab(page).waitFor({ timeout: 5000 });
     assert.equal(await selectedTab(page).textContent(), '首页');
 
     // and so on every later launch, a reload of the entry page included
-    await page.goto(`${origin}/#/pages/index/index`);
+    await page.goto(`${app.origin}/#/pages/index/index`);
     await page.reload();
     await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
     assert.equal(await page.getByRole('heading', { name: '请问您的性别是？' }).count(), 0);

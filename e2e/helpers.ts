@@ -1,8 +1,15 @@
 // Shared pieces of the browser journeys: the browser, a phone-sized context, the app's address.
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
+
+export const HOME_PAGE = 'pages/home/home';
+export const PROGRESS_PAGE = 'pages/creation/details';
+/** A job runs 3 s under e2e/run.mjs and the progress page asks every 10 s. */
+export const RESULT_TIMEOUT_MS = 40_000;
 
 export const LAUNCH_ARGS = [
   '--disable-gpu',
@@ -20,15 +27,25 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 375x812, touch, device pixel ratio 2, Chinese locale. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneOptions {
+  /** Past the first launch: the guide, which has a journey of its own, is not shown. */
+  returningUser?: boolean;
+}
+
+/** A phone: 375x812, touch, device pixel ratio 2, Chinese locale, empty storage. */
+export async function newPhoneContext(
+  browser: Browser,
+  { returningUser = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  if (returningUser) await context.addInitScript(() => localStorage.setItem('qvx:isLaunching', '1'));
+  return context;
 }
 
 const TYPES: Record<string, string> = {
@@ -79,4 +96,90 @@ export function outsideRequests(page: Page, origin: string): string[] {
 /** The page on screen: the one page section that is displayed. */
 export function visiblePage(page: Page) {
   return page.locator('section.page:visible');
+}
+
+/** A page's section, whether or not it is on screen. */
+export function pageSection(page: Page, path: string) {
+  return page.locator(`section.page[data-page="${path}"]`);
+}
+
+/** The registry path of the page on screen. */
+export function onScreen(page: Page): Promise<string | null> {
+  return visiblePage(page).getAttribute('data-page');
+}
+
+/** A small JPEG of one colour, as a phone photo would arrive. */
+export function testPhoto(r: number, g: number, b: number): Promise<Buffer> {
+  return sharp({ create: { width: 480, height: 640, channels: 3, background: { r, g, b } } })
+    .jpeg()
+    .toBuffer();
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Requests the page sent to another origin; see outsideRequests. */
+  outside: string[];
+}
+
+export interface Journey {
+  readonly origin: string;
+  /** The phone in use, made on first call; its storage carries from one test to the next. */
+  phone(): Promise<BrowserContext>;
+  /** A new page on the phone in use, or on a new phone (the one before it closed). */
+  newPage(options?: { newPhone?: boolean }): Promise<OpenedPage>;
+  /** Like newPage, loaded at `address` under the origin (a query and/or `#/` route). */
+  open(address: string, options?: { newPhone?: boolean }): Promise<OpenedPage>;
+  /** A new phone showing the page at `path`, once that page is in the document. */
+  openOnNewPhone(path: string): Promise<OpenedPage>;
+}
+
+/**
+ * The app's origin and a browser for the enclosing suite, through hooks registered where this is
+ * called: opened before its tests, closed after them with the phone in use.
+ */
+export function useJourney(options: PhoneOptions = {}): Journey {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let origin = '';
+  let close: (() => Promise<void>) | undefined;
+
+  before(async () => {
+    ({ origin, close } = await appOrigin());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await close?.();
+  });
+
+  const journey: Journey = {
+    get origin() {
+      return origin;
+    },
+    async phone() {
+      if (!browser) throw new Error('no browser yet: it opens in the before hook useJourney registers');
+      context ??= await newPhoneContext(browser, options);
+      return context;
+    },
+    async newPage({ newPhone = false } = {}) {
+      if (newPhone) {
+        await context?.close();
+        context = undefined;
+      }
+      const page = await (await journey.phone()).newPage();
+      return { page, outside: outsideRequests(page, origin) };
+    },
+    async open(address, openOptions) {
+      const opened = await journey.newPage(openOptions);
+      await opened.page.goto(`${origin}/${address}`);
+      return opened;
+    },
+    async openOnNewPhone(path) {
+      const opened = await journey.open(`#/${path}`, { newPhone: true });
+      await pageSection(opened.page, path).waitFor();
+      return opened;
+    },
+  };
+  return journey;
 }

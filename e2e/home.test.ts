@@ -1,34 +1,17 @@
 // The home tab in the browser: every shortcut leads to its tool, and the two small banners open the
 // video generator tab in their own mode.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { useJourney } from './helpers';
 
-const BASE_URL = process.env.E2E_BASE_URL ?? '';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-let browser: Browser;
+const app = useJourney();
 let loads = 0;
 
-before(async () => {
-  assert.ok(BASE_URL, 'E2E_BASE_URL names the running service');
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** A phone-sized page on the home tab, loaded afresh. */
+/** A phone-sized page on the home tab, loaded afresh on a new phone. */
 async function openHome(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
   loads += 1;
-  await page.goto(`${BASE_URL}/?load=${loads}#/pages/home/home`);
+  const { page } = await app.open(`?load=${loads}#/pages/home/home`, { newPhone: true });
   await shortcuts(page).getByRole('button', { name: '创意特效' }).waitFor();
   return page;
 }
@@ -68,22 +51,18 @@ describe('home shortcuts', () => {
   for (const [title, path, key] of rows) {
     test(`"${title}" opens ${path}`, async () => {
       const page = await openHome();
-      try {
-        // The row scrolls sideways; the click brings the shortcut into view first.
-        await shortcuts(page).getByRole('button', { name: title, exact: true }).click();
-        await page.waitForFunction((p) => {
-          const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-            (s) => s.offsetParent,
-          );
-          return shown.at(-1)?.dataset.page === p;
-        }, path);
-        assert.equal(await visiblePage(page), path);
-        const hash = await hashOf(page);
-        if (key) assert.equal(hash, `#/${path}?title=${key}`);
-        else assert.equal(hash, `#/${path}`);
-      } finally {
-        await page.context().close();
-      }
+      // The row scrolls sideways; the click brings the shortcut into view first.
+      await shortcuts(page).getByRole('button', { name: title, exact: true }).click();
+      await page.waitForFunction((p) => {
+        const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+          (s) => s.offsetParent,
+        );
+        return shown.at(-1)?.dataset.page === p;
+      }, path);
+      assert.equal(await visiblePage(page), path);
+      const hash = await hashOf(page);
+      if (key) assert.equal(hash, `#/${path}?title=${key}`);
+      else assert.equal(hash, `#/${path}`);
     });
   }
 });
@@ -91,48 +70,36 @@ describe('home shortcuts', () => {
 describe('home banners', () => {
   test('the small banners open the video generator in image-to-video, then text-to-video mode', async () => {
     const page = await openHome();
-    try {
-      const generator = page.locator('section[data-page="pages/generate-video/generate-video"]');
-      for (const [banner, heading] of [
-        ['图生视频', '图生视频'],
-        ['文生视频', '文生视频'],
-      ]) {
-        await page.getByRole('tab', { name: '首页' }).click();
-        await banners(page).getByRole('button', { name: banner, exact: true }).click();
-        await generator.getByRole('heading', { name: heading, exact: true }).waitFor();
-        assert.equal(await page.getByRole('tab', { name: '生视频' }).getAttribute('aria-selected'), 'true');
-      }
-    } finally {
-      await page.context().close();
+    const generator = page.locator('section[data-page="pages/generate-video/generate-video"]');
+    for (const [banner, heading] of [
+      ['图生视频', '图生视频'],
+      ['文生视频', '文生视频'],
+    ]) {
+      await page.getByRole('tab', { name: '首页' }).click();
+      await banners(page).getByRole('button', { name: banner, exact: true }).click();
+      await generator.getByRole('heading', { name: heading, exact: true }).waitFor();
+      assert.equal(await page.getByRole('tab', { name: '生视频' }).getAttribute('aria-selected'), 'true');
     }
   });
 
   test('the large banner opens the popular image templates', async () => {
     const page = await openHome();
-    try {
-      await banners(page).getByRole('button', { name: '热门图片玩法' }).click();
-      await page.waitForURL(
-        (url) => decodeURIComponent(url.hash) === '#/pages/home/popular?title=AI热门图片玩法',
-      );
-    } finally {
-      await page.context().close();
-    }
+    await banners(page).getByRole('button', { name: '热门图片玩法' }).click();
+    await page.waitForURL(
+      (url) => decodeURIComponent(url.hash) === '#/pages/home/popular?title=AI热门图片玩法',
+    );
   });
 });
 
 describe('home showcase', () => {
   test('shows the catalogue samples, and a card opens its tool', async () => {
     const page = await openHome();
-    try {
-      const card = page.getByRole('button', { name: '老照片动起来，立即创作' });
-      await card.waitFor();
-      assert.ok((await page.locator('.showcase-card').count()) > 4);
-      await card.click();
-      await page.waitForURL((url) =>
-        decodeURIComponent(url.hash).startsWith('#/pages/home/Old_photos_are_moving'),
-      );
-    } finally {
-      await page.context().close();
-    }
+    const card = page.getByRole('button', { name: '老照片动起来，立即创作' });
+    await card.waitFor();
+    assert.ok((await page.locator('.showcase-card').count()) > 4);
+    await card.click();
+    await page.waitForURL((url) =>
+      decodeURIComponent(url.hash).startsWith('#/pages/home/Old_photos_are_moving'),
+    );
   });
 });

@@ -1,6 +1,6 @@
 // Signing in through the real login page, for journeys that need a signed-in user.
 import type { Page } from 'playwright-core';
-import { visiblePage } from './helpers';
+import { onScreen, pageSection, type Journey, type OpenedPage } from './helpers';
 
 export const LOGIN_PAGE = 'pages/login/login';
 
@@ -22,7 +22,7 @@ export function newMobileNumber(): string {
 
 /** The login page's section, whether or not it is on screen. */
 export function loginPage(page: Page) {
-  return page.locator(`section.page[data-page="${LOGIN_PAGE}"]`);
+  return pageSection(page, LOGIN_PAGE);
 }
 
 /** Opens the login page over the current page, as a link to it would. */
@@ -38,7 +38,7 @@ export async function openLoginPage(page: Page): Promise<void> {
  * development code, and waits until the page has closed and the session is stored. Returns the number.
  */
 export async function signIn(page: Page, phone: string = newMobileNumber()): Promise<string> {
-  const onLogin = (await visiblePage(page).getAttribute('data-page')) === LOGIN_PAGE;
+  const onLogin = (await onScreen(page)) === LOGIN_PAGE;
   if (!onLogin) await openLoginPage(page);
   const login = loginPage(page);
 
@@ -54,6 +54,17 @@ export async function signIn(page: Page, phone: string = newMobileNumber()): Pro
   const token = await storedSession(page).then((s) => s?.token);
   if (!token) throw new Error(`signing in ${phone} left no stored session`);
   return phone;
+}
+
+/** A new phone showing the page at `path` with a new user signed in, and that user's access token. */
+export async function signedInOnNewPhone(
+  journey: Journey,
+  path: string,
+): Promise<OpenedPage & { token: string }> {
+  const opened = await journey.openOnNewPhone(path);
+  await signIn(opened.page);
+  const token = (await storedSession(opened.page))?.token ?? '';
+  return { ...opened, token };
 }
 
 /** The persisted session store as the app wrote it, or null. */

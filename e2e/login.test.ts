@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
+import { onScreen, pageSection, useJourney } from './helpers';
 import {
   LOGIN_PAGE,
   devSmsCode,
@@ -16,33 +15,10 @@ import {
 const OPENER = 'pages/home/hug';
 
 describe('login', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let origin: string;
-  let close: () => Promise<void>;
-
-  before(async () => {
-    ({ origin, close } = await appOrigin());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await close?.();
-  });
+  const app = useJourney();
 
   /** A fresh phone (empty storage) showing the opener page. */
-  async function openApp(): Promise<{ page: Page; outside: string[] }> {
-    await context?.close();
-    context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const outside = outsideRequests(page, origin);
-    await page.goto(`${origin}/#/${OPENER}`);
-    await page.locator(`section.page[data-page="${OPENER}"]`).waitFor();
-    return { page, outside };
-  }
-
-  const onScreen = (page: Page) => visiblePage(page).getAttribute('data-page');
+  const openApp = () => app.openOnNewPhone(OPENER);
 
   it('a new user agrees, gets a code, signs in, returns to the opener and stays signed in', async () => {
     const { page, outside } = await openApp();
@@ -95,7 +71,7 @@ describe('login', () => {
     await login.getByLabel('手机号码').fill('13912345678');
     await login.getByRole('link', { name: '《隐私政策》' }).tap();
 
-    const web = page.locator('section.page[data-page="pages/common/webView"]');
+    const web = pageSection(page, 'pages/common/webView');
     await web.locator('h1', { hasText: '隐私政策' }).waitFor();
     const frame = web.locator('iframe');
     assert.match((await frame.getAttribute('src')) ?? '', /#\/userPrivacy\?productId=[0-9a-f]{32}$/);

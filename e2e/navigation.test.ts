@@ -1,36 +1,20 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
+import type { Page } from 'playwright-core';
+import { useJourney, visiblePage, type OpenedPage } from './helpers';
 
 const TABS = ['首页', '灵感', '生视频', 'AI对话', '我的'];
 const webView = (title: string) => `#/pages/common/webView?title=${encodeURIComponent(title)}`;
 
 describe('app shell and navigation', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let origin: string;
-  let close: () => Promise<void>;
+  const app = useJourney({ returningUser: true });
 
-  before(async () => {
-    ({ origin, close } = await appOrigin());
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    // A returning user: the first launch, with its guide, has a journey of its own.
-    await context.addInitScript(() => localStorage.setItem('qvx:isLaunching', '1'));
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await close?.();
-  });
-
-  async function openApp(hash = ''): Promise<{ page: Page; outside: string[] }> {
-    const page = await context.newPage();
-    const outside = outsideRequests(page, origin);
-    await page.goto('about:blank');
-    await page.goto(`${origin}/${hash}`);
-    return { page, outside };
+  /** A page behind a blank one, so that leaving the app shows as a return to about:blank. */
+  async function openApp(hash = ''): Promise<OpenedPage> {
+    const opened = await app.newPage();
+    await opened.page.goto('about:blank');
+    await opened.page.goto(`${app.origin}/${hash}`);
+    return opened;
   }
 
   const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');

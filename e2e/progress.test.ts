@@ -1,47 +1,26 @@
 // Following a job on the creation progress page as a signed-in user: the photo blurred while the job
 // runs, the finished picture saved behind the usage agreement, a failed job, "制作同款" and the samples.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhoneContext, outsideRequests, visiblePage } from './helpers';
-import { signIn, storedSession } from './login-helper';
-
-const HOME = 'pages/home/home';
-const PROGRESS = 'pages/creation/details';
-/** A job runs 3 s under e2e/run.mjs and the progress page asks every 10 s. */
-const RESULT_TIMEOUT_MS = 40_000;
+import type { Page } from 'playwright-core';
+import {
+  HOME_PAGE,
+  PROGRESS_PAGE,
+  RESULT_TIMEOUT_MS,
+  pageSection,
+  testPhoto,
+  useJourney,
+  visiblePage,
+} from './helpers';
+import { signedInOnNewPhone } from './login-helper';
 
 describe('following a job on the progress page', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let origin: string;
-  let close: () => Promise<void>;
+  const app = useJourney();
 
-  before(async () => {
-    ({ origin, close } = await appOrigin());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await close?.();
-  });
-
-  const api = (path: string) => `${origin}/prod-api${path}`;
+  const api = (path: string) => `${app.origin}/prod-api${path}`;
 
   /** A fresh phone on the home tab with a new user signed in, and that user's access token. */
-  async function signedInAtHome(): Promise<{ page: Page; token: string; outside: string[] }> {
-    await context?.close();
-    context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const outside = outsideRequests(page, origin);
-    await page.goto(`${origin}/#/${HOME}`);
-    await page.locator(`section.page[data-page="${HOME}"]`).waitFor();
-    await signIn(page);
-    const token = (await storedSession(page))?.token ?? '';
-    return { page, token, outside };
-  }
+  const signedInAtHome = () => signedInOnNewPhone(app, HOME_PAGE);
 
   /** Hands a job to the service as a tool would; resolves the task id of the new work. */
   async function submit(token: string, endpoint: string, fields: Record<string, string>, photo?: Buffer) {
@@ -71,8 +50,8 @@ describe('following a job on the progress page', () => {
   }
 
   async function openProgress(page: Page, uri?: string): Promise<ReturnType<typeof visiblePage>> {
-    await page.evaluate((hash) => (location.hash = hash), `#/${PROGRESS}${uri ? `?uri=${uri}` : ''}`);
-    await page.locator(`section.page[data-page="${PROGRESS}"]`).waitFor();
+    await page.evaluate((hash) => (location.hash = hash), `#/${PROGRESS_PAGE}${uri ? `?uri=${uri}` : ''}`);
+    await pageSection(page, PROGRESS_PAGE).waitFor();
     return visiblePage(page);
   }
 
@@ -81,11 +60,7 @@ describe('following a job on the progress page', () => {
     { timeout: 90_000 },
     async () => {
       const { page, token, outside } = await signedInAtHome();
-      const photo = await sharp({
-        create: { width: 480, height: 640, channels: 3, background: { r: 90, g: 140, b: 200 } },
-      })
-        .jpeg()
-        .toBuffer();
+      const photo = await testPhoto(90, 140, 200);
       await submit(
         token,
         '/notebook/vol/image_to_image/v2',
@@ -163,7 +138,7 @@ describe('following a job on the progress page', () => {
       const sample = progress.getByRole('region', { name: '灵感广场' }).getByRole('button').first();
       await sample.waitFor();
       await sample.tap();
-      await page.locator('section.page[data-page="pages/inspiration/details"]').waitFor();
+      await pageSection(page, 'pages/inspiration/details').waitFor();
       const query = new URLSearchParams(page.url().split('?')[1]);
       assert.ok(JSON.parse(query.get('item') ?? '{}').resourcePreviewUrl, page.url());
       assert.ok(query.get('title'));
@@ -171,8 +146,8 @@ describe('following a job on the progress page', () => {
       await page.goBack();
       progress = visiblePage(page);
       await progress.getByRole('button', { name: '制作同款' }).tap();
-      await page.locator(`section.page[data-page="${HOME}"]`).waitFor({ state: 'visible' });
-      assert.equal(await page.locator(`section.page[data-page="${PROGRESS}"]`).count(), 0);
+      await pageSection(page, HOME_PAGE).waitFor({ state: 'visible' });
+      assert.equal(await pageSection(page, PROGRESS_PAGE).count(), 0);
     },
   );
 });
