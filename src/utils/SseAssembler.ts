@@ -27,7 +27,7 @@ const OPEN_BRACKET = 91;
 const END_WITH_IDS = /^data:\s*\[DONE\]:(\w+)\s*$/;
 const END_BARE = /^data:\s*\[DONE\]\s*$/;
 const FAILED_BLOCK_SEPARATOR = '\n\n';
-/** Held runs shorter than this take the next piece in; each character is thus copied a bounded number of times. */
+/** Held text is gathered in runs of about this length before a block is joined from them. */
 const MERGE_BELOW = 256;
 
 /**
@@ -38,11 +38,19 @@ const MERGE_BELOW = 256;
  * at most three characters before it where a blank line may have begun.
  */
 export class SseAssembler {
-  /** Text after the last blank line, as it arrived. */
-  private parts: string[] = [];
-  /** Whether `parts` holds an LF; without one, a block made from them is a single line. */
-  private partsHaveLf = false;
-  /** The end of `parts` that may be the start of a blank line: "", "\r", "\n", "\r\n", "\n\r" or "\r\n\r". */
+  /*
+   * The text after the last blank line is held as `runs` followed by `run`. Pieces are appended to
+   * `run` until it is MERGE_BELOW long, then it moves to `runs`; a block is joined from them once,
+   * when its blank line arrives. Most events fit in `run` alone. There is one array for the
+   * assembler's life: an engine may start to place arrays made per event among long-lived objects,
+   * where their dead pieces then wait for a full collection.
+   */
+  /** Full runs, oldest first; emptied, never replaced. */
+  private readonly runs: string[] = [];
+  private run = '';
+  /** Whether the held text contains an LF; without one, a block made from it is a single line. */
+  private heldHasLf = false;
+  /** The end of the held text that may be the start of a blank line: "", "\r", "\n", "\r\n", "\n\r" or "\r\n\r". */
   private dangling = '';
   /** Blocks that failed, each followed by LF LF, to be handled first on the next feed. */
   private putBack = '';
@@ -51,7 +59,11 @@ export class SseAssembler {
 
   /** Received text that is not yet a complete event, behind any block waiting to be handled again. */
   get leftover(): string {
-    return this.putBack + this.pending();
+    const hasLf = this.heldHasLf;
+    const held = this.takeAll();
+    this.run = held;
+    this.heldHasLf = hasLf;
+    return this.putBack + held;
   }
 
   /** Appends `piece` and handles every event it completes, in order. */
@@ -59,11 +71,7 @@ export class SseAssembler {
     // Most pieces of a long event neither hold nor finish a line end: just keep them.
     if (this.putBack === '' && (piece === '' || (this.dangling === '' && piece.indexOf('\n') === -1))) {
       if (piece === '') return;
-      // Tiny pieces are merged into short runs first, so that a block joins a few hundred parts at most.
-      const parts = this.parts;
-      const last = parts.length - 1;
-      if (last >= 0 && parts[last].length < MERGE_BELOW) parts[last] += piece;
-      else parts.push(piece);
+      this.hold(piece);
       if (piece.charCodeAt(piece.length - 1) === CR) this.dangling = '\r';
       return;
     }
@@ -73,14 +81,12 @@ export class SseAssembler {
   /** Finds the blank lines that `piece` completes and handles the blocks before them. */
   private split(piece: string, onChunk?: OnChunk, onThinkTime?: OnThinkTime, onDone?: OnDone): void {
     let text: string;
-    /** How many leading characters of `text` are already held in `parts`. */
+    /** How many leading characters of `text` are already held. */
     let held: number;
     if (this.putBack !== '') {
       // Failed blocks go in front of the unread text, which is then split afresh.
-      text = this.putBack + this.pending() + piece;
+      text = this.putBack + this.takeAll() + piece;
       this.putBack = '';
-      this.parts = [];
-      this.partsHaveLf = false;
       held = 0;
     } else {
       text = this.dangling + piece;
@@ -114,7 +120,7 @@ export class SseAssembler {
       }
       const start = lf > blockStart && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
       if (first) {
-        const singleLine = !this.partsHaveLf && !innerLf;
+        const singleLine = !this.heldHasLf && !innerLf;
         const block = this.takeHeld(text, held, start);
         first = false;
         this.handle(block, 0, block.length, singleLine, onChunk, onThinkTime, onDone);
@@ -127,13 +133,13 @@ export class SseAssembler {
     }
 
     if (first) {
-      this.parts.push(held === 0 ? text : piece);
-      this.partsHaveLf ||= innerLf;
+      this.hold(held === 0 ? text : piece);
+      this.heldHasLf ||= innerLf;
       this.dangling = danglingEnd(text);
     } else {
       const rest = blockStart < text.length ? text.slice(blockStart) : '';
-      if (rest !== '') this.parts.push(rest);
-      this.partsHaveLf = innerLf;
+      this.run = rest;
+      this.heldHasLf = innerLf;
       this.dangling = danglingEnd(rest);
     }
     const failed = this.failed;
@@ -144,26 +150,46 @@ export class SseAssembler {
     }
   }
 
-  private pending(): string {
-    if (this.parts.length > 1) this.parts = [this.parts.join('')];
-    return this.parts.length === 0 ? '' : this.parts[0];
+  private hold(text: string): void {
+    const run = this.run === '' ? text : this.run + text;
+    if (run.length < MERGE_BELOW) {
+      this.run = run;
+    } else {
+      this.runs.push(run);
+      this.run = '';
+    }
+  }
+
+  /** All held text, which is then no longer held. */
+  private takeAll(): string {
+    const runs = this.runs;
+    let all = this.run;
+    if (runs.length > 0) {
+      if (all !== '') runs.push(all);
+      all = runs.join('');
+      runs.length = 0;
+    }
+    this.run = '';
+    this.heldHasLf = false;
+    return all;
   }
 
   /** The first block completed by this piece: the held text, cut or extended to the blank line at `start`. */
   private takeHeld(text: string, held: number, start: number): string {
-    const parts = this.parts;
-    this.parts = [];
-    this.partsHaveLf = false;
     if (start < held) {
-      const head = parts.length === 1 ? parts[0] : parts.join('');
-      return head.slice(0, head.length - (held - start));
+      const all = this.takeAll();
+      return all.slice(0, all.length - (held - start));
     }
     const tail = start > held ? text.slice(held, start) : '';
-    if (parts.length === 0) return tail;
-    // Two parts are left to the engine to concatenate, which copies them once, when they are first read.
-    if (parts.length === 1) return tail === '' ? parts[0] : parts[0] + tail;
-    if (tail !== '') parts.push(tail);
-    return parts.join('');
+    if (this.runs.length === 0) {
+      // Left to the engine to concatenate: it copies the text once, when the block is first read.
+      const block = this.run === '' ? tail : tail === '' ? this.run : this.run + tail;
+      this.run = '';
+      this.heldHasLf = false;
+      return block;
+    }
+    this.hold(tail);
+    return this.takeAll();
   }
 
   /** Handles the block `src[from, to)`. */
