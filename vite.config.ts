@@ -5,11 +5,20 @@ import { sourceLocation } from './build/source-location';
 import { vantIconFont } from './build/vant-icon-font';
 import { entrySize } from './build/entry-size';
 import { launchPreload } from './build/launch-preload';
+import { launchScreen } from './build/launch-screen';
 import { compositionOnly } from './build/vue-flags';
 
 export default defineConfig({
   base: './',
-  plugins: [sourceLocation(), vue(), compositionOnly(), vantIconFont(), launchPreload(), entrySize()],
+  plugins: [
+    sourceLocation(),
+    vue(),
+    compositionOnly(),
+    vantIconFont(),
+    launchScreen(),
+    launchPreload(),
+    entrySize(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

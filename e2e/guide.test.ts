@@ -19,6 +19,7 @@ describe('first launch guide', () => {
     const { page, outside } = await app.open('');
 
     await page.getByRole('heading', { name: '请问您的性别是？' }).waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('radio', { name: '男' }).getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('radio', { name: '23岁以下' }).getAttribute('aria-checked'), 'true');
     await page.getByRole('radio', { name: '女' }).tap();
@@ -67,6 +68,8 @@ describe('first launch guide', () => {
   it('shows the splash, not the guide, on the next launch and then the home tab', async () => {
     const { page } = await app.open('');
     await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
+    // the launch screen drawn by index.html gives way to the page's own picture
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
     assert.equal(await button(page, '继续').count(), 0);
     await selectedTab(page).waitFor({ timeout: 5000 });
     assert.equal(await selectedTab(page).textContent(), '首页');
@@ -77,6 +80,11 @@ describe('first launch guide', () => {
     await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
     assert.equal(await page.getByRole('heading', { name: '请问您的性别是？' }).count(), 0);
     await selectedTab(page).waitFor({ timeout: 5000 });
+
+    // a launch into another page opens it without the launch screen
+    await page.reload();
+    await selectedTab(page).waitFor();
+    assert.equal(await page.locator('#launch-screen').isVisible(), false);
     await page.close();
   });
 });

@@ -96,7 +96,11 @@ const logoMark = (id) => `
 const sparkle = (cx, cy, r, fill) =>
   `<path d="M${cx} ${cy - r} Q${cx + r * 0.18} ${cy - r * 0.18} ${cx + r} ${cy} Q${cx + r * 0.18} ${cy + r * 0.18} ${cx} ${cy + r} Q${cx - r * 0.18} ${cy + r * 0.18} ${cx - r} ${cy} Q${cx - r * 0.18} ${cy - r * 0.18} ${cx} ${cy - r} Z" fill="${fill}"/>`;
 
-function splash() {
+/**
+ * The splash as vector markup. The PNG is what the entry page shows; the SVG, its ids under `ns`, is
+ * what index.html draws while the app loads, so the two look alike.
+ */
+function splashSvg(ns = '') {
   const w = 750;
   const h = 1624;
   const stars = Array.from({ length: 46 }, (_, i) => {
@@ -105,34 +109,34 @@ function splash() {
     const r = 0.8 + ((i * 7) % 5) * 0.35;
     return `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" opacity="${0.15 + ((i * 13) % 10) / 25}"/>`;
   }).join('');
-  return png(
-    svg(
-      w,
-      h,
-      `<defs>
-        <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+  return svg(
+    w,
+    h,
+    `<defs>
+        <linearGradient id="${ns}bg" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stop-color="#15112a"/><stop offset="0.55" stop-color="${BG}"/><stop offset="1" stop-color="#07181d"/></linearGradient>
-        <radialGradient id="p" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PINK}" stop-opacity="0.55"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient>
-        <radialGradient id="c" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${CYAN}" stop-opacity="0.45"/><stop offset="1" stop-color="${CYAN}" stop-opacity="0"/></radialGradient>
-        ${accent('word', 1, 0)}
+        <radialGradient id="${ns}p" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PINK}" stop-opacity="0.55"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient>
+        <radialGradient id="${ns}c" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${CYAN}" stop-opacity="0.45"/><stop offset="1" stop-color="${CYAN}" stop-opacity="0"/></radialGradient>
+        ${accent(`${ns}word`, 1, 0)}
       </defs>
-      <rect width="${w}" height="${h}" fill="url(#bg)"/>
-      <circle cx="120" cy="420" r="420" fill="url(#p)"/>
-      <circle cx="680" cy="1180" r="460" fill="url(#c)"/>
+      <rect width="${w}" height="${h}" fill="url(#${ns}bg)"/>
+      <circle cx="120" cy="420" r="420" fill="url(#${ns}p)"/>
+      <circle cx="680" cy="1180" r="460" fill="url(#${ns}c)"/>
       ${stars}
       <g fill="none" stroke="#fff" stroke-opacity="0.07" stroke-width="2">
         <ellipse cx="375" cy="700" rx="330" ry="120" transform="rotate(-18 375 700)"/>
         <ellipse cx="375" cy="700" rx="250" ry="80" transform="rotate(-18 375 700)"/>
       </g>
-      <g transform="translate(285 540) scale(1.8)">${logoMark('logo')}</g>
-      <text x="375" y="880" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="700" fill="url(#word)" letter-spacing="2">Quorvix视频工坊</text>
+      <g transform="translate(285 540) scale(1.8)">${logoMark(`${ns}logo`)}</g>
+      <text x="375" y="880" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="700" fill="url(#${ns}word)" letter-spacing="2">Quorvix视频工坊</text>
       <text x="375" y="948" text-anchor="middle" font-family="${FONT}" font-size="30" fill="#ffffff" fill-opacity="0.62" letter-spacing="10">一张照片 · 一段故事</text>
       ${sparkle(600, 470, 16, CYAN)}${sparkle(150, 960, 10, PINK)}
       <rect x="315" y="1490" width="120" height="6" rx="3" fill="#fff" fill-opacity="0.18"/>
-      <rect x="315" y="1490" width="54" height="6" rx="3" fill="url(#word)"/>`,
-    ),
-  );
+      <rect x="315" y="1490" width="54" height="6" rx="3" fill="url(#${ns}word)"/>`,
+  ).replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ');
 }
+
+const splash = () => png(splashSvg());
 
 const backChevron = () =>
   svg(
@@ -775,6 +779,7 @@ const PICTURES = {
   ...tabIcons(),
   'common/back.svg': backChevron,
   'common/splash_bg.png': splash,
+  'common/splash_bg.svg': () => splashSvg('splash-'),
   ...ICONS,
   ...PNG_ICONS,
   ...shortcutIcons(),

@@ -3,13 +3,13 @@ import type { GuideStep } from './guide';
 
 // The steps share one chunk of their own: a returning launch (the splash) loads none of them, and the
 // first step brings all the others along.
-const loadPages = () => import('./components/guidePages');
+export const loadGuideSteps = () => import('./components/guidePages');
 
 const LOAD_ATTEMPTS = 3;
 
 function stepComponent(step: GuideStep): Component {
   return defineAsyncComponent({
-    loader: () => loadPages().then((m) => m.GUIDE_PAGES[step]),
+    loader: () => loadGuideSteps().then((m) => m.GUIDE_PAGES[step]),
     // A web view may drop a request while the app is starting; the guide is worth a second try.
     onError: (error, retry, fail, attempts) => (attempts < LOAD_ATTEMPTS ? retry() : fail()),
   });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem, setItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
+import { LAUNCH_SCREEN_FADE_MS } from '@/platform/launchScreen';
+import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import IndexPage from './index.vue';
 import { launchModeOf } from './launch';
@@ -57,5 +59,25 @@ describe('launch page', () => {
     vi.advanceTimersByTime(2000);
     expect(getItem(STORAGE_KEYS.isLaunching)).toBe(1);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('keeps the launch screen over the splash until the picture is decoded', async () => {
+    setItem(STORAGE_KEYS.isLaunching, 1);
+    const removeScreen = showLaunchScreen();
+    let decoded!: () => void;
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
+    try {
+      mountPage(IndexPage);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(launchScreenIsUp()).toBe(true);
+      decoded();
+      await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_FADE_MS);
+      expect(launchScreenIsUp()).toBe(false);
+    } finally {
+      decode.mockRestore();
+      removeScreen();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
+import { LAUNCH_SCREEN_FADE_MS } from '@/platform/launchScreen';
+import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import IndexPage from './index.vue';
 
@@ -40,6 +42,21 @@ describe('launch page on a first launch', () => {
     vi.advanceTimersByTime(2000);
     expect(getItem(STORAGE_KEYS.isLaunching)).toBe(1);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('keeps the launch screen up until the first step has loaded', async () => {
+    const removeScreen = showLaunchScreen();
+    try {
+      const { wrapper } = mountPage(IndexPage);
+      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
+      expect(launchScreenIsUp()).toBe(true);
+      await settle();
+      expect(wrapper.find('[data-reveal="firstQuestion"]').exists()).toBe(true);
+      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
+      expect(launchScreenIsUp()).toBe(false);
+    } finally {
+      removeScreen();
+    }
   });
 
   it.each([

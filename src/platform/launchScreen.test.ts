@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
+import {
+  hideLaunchScreen,
+  hideLaunchScreenWhenDecoded,
+  LAUNCH_SCREEN_FADE_MS,
+  LAUNCH_SCREEN_ID,
+  LAUNCHING_CLASS,
+} from './launchScreen';
+
+type Settle = { resolve: () => void; reject: (e: Error) => void };
+
+/** A picture whose decode settles when the test says. */
+function picture(): { img: HTMLImageElement; settle: () => Settle } {
+  let settle!: Settle;
+  const img = document.createElement('img');
+  img.decode = () => new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { img, settle: () => settle };
+}
+
+describe('launch screen', () => {
+  let removeScreen: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    removeScreen = showLaunchScreen();
+  });
+  afterEach(() => {
+    removeScreen();
+    vi.useRealTimers();
+  });
+
+  it('fades out, then leaves the page, once however often it is asked', () => {
+    hideLaunchScreen();
+    expect(document.getElementById(LAUNCH_SCREEN_ID)!.classList).toContain('launch-screen--leaving');
+    vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS - 1);
+    hideLaunchScreen();
+    expect(launchScreenIsUp()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(launchScreenIsUp()).toBe(false);
+    expect(document.documentElement.classList).not.toContain(LAUNCHING_CLASS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does nothing on a launch that did not show it', () => {
+    removeScreen();
+    hideLaunchScreen();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (s: Settle) => void]>([
+    ['decoded', (s) => s.resolve()],
+    ['failed to load', (s) => s.reject(new Error('404'))],
+  ])('stays over a picture until it has %s', async (_name, settle) => {
+    const { img, settle: handle } = picture();
+    hideLaunchScreenWhenDecoded(img);
+    await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_FADE_MS);
+    expect(launchScreenIsUp()).toBe(true);
+    settle(handle());
+    await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_FADE_MS);
+    expect(launchScreenIsUp()).toBe(false);
+  });
+});
