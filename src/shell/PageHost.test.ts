@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onPageLoad, onPageShow, onPageUnload, setNavigationHost } from '@/platform/navigation';
+import { LAUNCH_SCREEN_ID, LEAVING_CLASS } from '@/platform/launchScreen';
+import { showLaunchScreen } from '@/test/launchScreen';
 import { createNavigator, NAVIGATOR } from './navigator';
 import PageHost from './PageHost.vue';
 
@@ -100,10 +102,28 @@ describe('page host', () => {
     const { nav, visible } = await host();
     nav.switchTab('/pages/profile/profile');
     nav.openPage('/pages/profile/account');
+    // the bar loads with the page
+    await vi.dynamicImportSettled();
     await flushPromises();
     const [account] = visible();
     await account.get('header button[aria-label="返回"]').trigger('click');
     await flushPromises();
     expect(visible().map((s) => s.attributes('data-page'))).toEqual(['pages/profile/profile']);
+  });
+
+  it('takes the launch screen away when the first page fails to load, so that its retry button shows', async () => {
+    const removeScreen = showLaunchScreen();
+    try {
+      const nav = createNavigator({
+        loaders: { 'pages/index/index': () => Promise.reject(new Error('offline')) },
+      });
+      await nav.start();
+      const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+      await flushPromises();
+      expect(wrapper.find('.page__retry').text()).toBe('重新加载');
+      expect(document.getElementById(LAUNCH_SCREEN_ID)!.classList).toContain(LEAVING_CLASS);
+    } finally {
+      removeScreen();
+    }
   });
 });
