@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { STORAGE_KEYS } from '@/constants';
 import { fetchLoginInfo, refreshAccessToken, type TokenPair, type UserInfo } from '@/api/user';
 import { log, logError } from '@/platform/logger';
+import './persistence';
 
 export type { TokenPair, UserInfo } from '@/api/user';
 
