@@ -1,5 +1,6 @@
 // What the entry loads before the first page, against a minimal Vue + Pinia app with the same Vant
-// pieces: gzipped JS + CSS, and first contentful paint in headless Chromium at 4x CPU throttling.
+// pieces: gzipped HTML, JS and CSS, and first contentful paint in headless Chromium at 4x CPU
+// throttling, ours on a first launch (empty storage: the guide) and on a returning one (the splash).
 // Run: node bench/bundle.mjs  (CHROMIUM_PATH overrides /usr/bin/chromium; LOADS the number of loads).
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -111,13 +112,18 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function firstPaint(browser, url) {
+/** `storage`: localStorage entries the phone holds before the load. */
+async function firstPaint(browser, url, storage = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
   });
+  if (Object.keys(storage).length)
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -170,6 +176,9 @@ console.log(
 
 const ourSize = sizes(ourDist, ours.files);
 const minSize = sizes(minDist, minimal.files);
+const html = (dist) => gzipSync(readFileSync(path.join(dist, 'index.html')), { level: 9 }).length / 1000;
+ourSize.html = html(ourDist);
+minSize.html = html(minDist);
 
 const servers = await Promise.all([serve(ourDist), serve(minDist)]);
 const [ourUrl, minUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
@@ -184,10 +193,13 @@ const browser = await chromium.launch({
     '--disable-quic',
   ],
 });
-const paints = { ours: [], minimal: [] };
+// A launch after the first one finds the launch flag stored.
+const RETURNING = { 'qvx:isLaunching': '1' };
+const paints = { ours: [], returning: [], minimal: [] };
 await firstPaint(browser, minUrl); // warm the browser process
 for (let i = 0; i < LOADS; i++) {
   paints.ours.push(await firstPaint(browser, ourUrl));
+  paints.returning.push(await firstPaint(browser, ourUrl, RETURNING));
   paints.minimal.push(await firstPaint(browser, minUrl));
 }
 await browser.close();
@@ -197,9 +209,17 @@ const rows = [
   ['JS gzip (kB)', ourSize.js, minSize.js, REFERENCE.js],
   ['CSS gzip (kB)', ourSize.css, minSize.css, REFERENCE.css],
   ['JS + CSS gzip (kB)', ourSize.js + ourSize.css, minSize.js + minSize.css, REFERENCE.js + REFERENCE.css],
+  ['HTML gzip (kB)', ourSize.html, minSize.html, 0],
   [
-    `first contentful paint, median of ${LOADS} (ms)`,
-    median(paints.ours),
+    'HTML + JS + CSS gzip (kB)',
+    ourSize.html + ourSize.js + ourSize.css,
+    minSize.html + minSize.js + minSize.css,
+    0,
+  ],
+  [`first contentful paint, first launch (ms)`, median(paints.ours), median(paints.minimal), REFERENCE.fcp],
+  [
+    `first contentful paint, returning launch (ms)`,
+    median(paints.returning),
     median(paints.minimal),
     REFERENCE.fcp,
   ],
@@ -210,12 +230,13 @@ console.log(
 );
 for (const [name, a, b, ref] of rows) {
   const ratio = b > 0 ? (a / b).toFixed(2) : 'n/a';
-  const goal = name.startsWith('JS + CSS') || name.startsWith('first') ? `≤${GOAL}` : '';
+  const goal = /^(JS|HTML) \+|^first/.test(name) ? `≤${GOAL}` : '';
   console.log(
-    `${name.padEnd(44)}${pad(a.toFixed(1), 9)}${pad(b.toFixed(1), 9)}${pad(ratio, 8)}${pad(goal, 7)}${pad(ref, 11)}${pad(ref > 0 ? (b / ref).toFixed(2) : 'n/a', 9)}`,
+    `${name.padEnd(44)}${pad(a.toFixed(1), 9)}${pad(b.toFixed(1), 9)}${pad(ratio, 8)}${pad(goal, 7)}${pad(ref || '', 11)}${pad(ref > 0 ? (b / ref).toFixed(2) : 'n/a', 9)}`,
   );
 }
+console.log(`(first contentful paint: median of ${LOADS} loads each)`);
 console.log(`\nour entry files: ${ours.files.join(', ')}`);
 console.log(
-  `first paints (ms), ours: ${paints.ours.map((x) => x.toFixed(0)).join(' ')}; minimal: ${paints.minimal.map((x) => x.toFixed(0)).join(' ')}`,
+  `first paints (ms), ours on a first launch: ${paints.ours.map((x) => x.toFixed(0)).join(' ')}; on a returning launch: ${paints.returning.map((x) => x.toFixed(0)).join(' ')}; minimal: ${paints.minimal.map((x) => x.toFixed(0)).join(' ')}`,
 );
