@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
+import { chunk } from './chunk-fixture';
 import { entryFiles } from './entry-size';
-
-const chunk = (fileName: string, extra: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
-  ({
-    type: 'chunk',
-    fileName,
-    isEntry: false,
-    imports: [],
-    dynamicImports: [],
-    code: '',
-    viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set() },
-    ...extra,
-  }) as unknown as Rollup.OutputChunk;
 
 describe('entryFiles', () => {
   it('collects the entry, its static imports and their CSS, but not lazy chunks', () => {

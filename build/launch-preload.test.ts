@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
+import { chunk } from './chunk-fixture';
 import { pageFiles } from './launch-preload';
-
-const chunk = (fileName: string, extra: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
-  ({
-    type: 'chunk',
-    fileName,
-    isEntry: false,
-    imports: [],
-    dynamicImports: [],
-    code: '',
-    viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set() },
-    ...extra,
-  }) as unknown as Rollup.OutputChunk;
 
 describe('pageFiles', () => {
   it('gives the page chunk, the chunks it imports and their CSS, but not what loads with the entry', () => {
