@@ -101,10 +101,11 @@ function findLogUses(program: Node): { start: number; end: number }[] {
   for (const statement of program.body as Node[]) {
     if (statement.type !== 'ImportDeclaration' || statement.importKind === 'type') continue;
     if (!LOGGER_SOURCE.test((statement.source as Node).value as string)) continue;
-    for (const spec of statement.specifiers as Node[]) {
-      if (spec.type === 'ImportNamespaceSpecifier') namespaces.add((spec.local as Node).name as string);
-      if (spec.type !== 'ImportSpecifier' || spec.importKind === 'type') continue;
-      if (LOG_NAMES.has(importedName(spec))) names.add((spec.local as Node).name as string);
+    for (const specifier of statement.specifiers as Node[]) {
+      if (specifier.type === 'ImportNamespaceSpecifier')
+        namespaces.add((specifier.local as Node).name as string);
+      if (specifier.type !== 'ImportSpecifier' || specifier.importKind === 'type') continue;
+      if (LOG_NAMES.has(importedName(specifier))) names.add((specifier.local as Node).name as string);
     }
   }
   const uses: { start: number; end: number }[] = [];
@@ -144,8 +145,8 @@ function findLogUses(program: Node): { start: number; end: number }[] {
   return uses;
 }
 
-function importedName(spec: Node): string {
-  const imported = spec.imported as Node;
+function importedName(specifier: Node): string {
+  const imported = specifier.imported as Node;
   return (imported.name ?? imported.value) as string;
 }
 
