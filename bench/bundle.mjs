@@ -1,10 +1,11 @@
 // What the entry loads before the first page, against a minimal Vue + Pinia app with the same Vant
 // pieces: gzipped HTML, JS and CSS, and first contentful paint in headless Chromium at 4x CPU
 // throttling, ours on a first launch (empty storage: the guide) and on a returning one (the splash).
-// Run: node bench/bundle.mjs  (CHROMIUM_PATH overrides /usr/bin/chromium; LOADS the number of loads).
+// Run: node bench/bundle.mjs  (CHROMIUM_PATH names the browser; LOADS the number of loads).
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
+import { browserPath } from '../scripts/browser.mjs';
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/results/bundle');
 const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = browserPath();
 // Measured here for the minimal app when the goal was set.
 const REFERENCE = { js: 51, css: 37, fcp: 360 };
 const GOAL = 1.2;

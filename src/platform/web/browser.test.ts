@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { browserPath } from '../../../scripts/browser.mjs';
 
 const platformDir = path.resolve(import.meta.dirname, '..');
 
@@ -48,7 +49,7 @@ async function buildBundle(): Promise<string> {
 
 beforeAll(async () => {
   bundle = await buildBundle();
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  browser = await chromium.launch({ executablePath: browserPath() });
 }, 60_000);
 
 afterAll(async () => {

@@ -1,0 +1,8 @@
+export const INSTALL_HINT: string;
+export function findBrowser(env?: NodeJS.ProcessEnv): string | null;
+export function browserPath(env?: NodeJS.ProcessEnv): string;
+export function ensureBrowser(options?: {
+  env?: NodeJS.ProcessEnv;
+  isRoot?: boolean;
+  log?: (line: string) => void;
+}): string | null;
