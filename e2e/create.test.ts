@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import {
   HOME_PAGE,
   PROGRESS_PAGE,
+  expectAccessible,
   RESULT_TIMEOUT_MS,
   onScreen,
   pageSection,
@@ -34,6 +35,7 @@ describe('creating a video from photos', () => {
     await tools.getByRole('button', { name: shortcut, exact: true }).tap();
     await pageSection(page, path).waitFor();
     await visiblePage(page).locator('h1', { hasText: title }).waitFor();
+    await expectAccessible(page);
   }
 
   async function choosePhoto(page: Page, box: string, picture: Buffer): Promise<void> {
@@ -58,13 +60,16 @@ describe('creating a video from photos', () => {
     await pageSection(page, PROGRESS_PAGE).waitFor();
     const progress = visiblePage(page);
     await progress.getByText('作品正在生成中').waitFor();
+    await expectAccessible(page, 'generating');
     const video = progress.locator('video[src]');
     await video.waitFor({ timeout: RESULT_TIMEOUT_MS });
     assert.match((await video.getAttribute('src')) ?? '', /^https?:\/\//);
+    await expectAccessible(page, 'finished');
 
     await progress.getByRole('button', { name: '保存相册' }).tap();
     const sheet = page.getByRole('dialog').filter({ hasText: '视频使用公约' });
     await sheet.waitFor();
+    await expectAccessible(page, 'agreement sheet open');
     await sheet.getByRole('checkbox').tap();
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 15_000 }),
@@ -145,6 +150,7 @@ describe('creating a video from photos', () => {
       await visiblePage(page).getByRole('button', { name: 'AI润色' }).tap();
       const sheet = page.getByRole('dialog', { name: 'AI润色' });
       await sheet.waitFor();
+      await expectAccessible(page, 'polishing sheet open');
       const field = sheet.getByRole('textbox');
       assert.equal(await field.inputValue(), original);
       await sheet.getByRole('button', { name: 'AI润色' }).tap();

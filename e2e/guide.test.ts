@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useJourney, visiblePage } from './helpers';
+import { expectAccessible, useJourney, visiblePage } from './helpers';
 
 describe('first launch guide', () => {
   // One phone for both tests, empty at first: the second launch finds what the first one stored.
@@ -20,6 +20,7 @@ describe('first launch guide', () => {
 
     await page.getByRole('heading', { name: '请问您的性别是？' }).waitFor();
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'guide step 0');
     assert.equal(await page.getByRole('radio', { name: '男' }).getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('radio', { name: '23岁以下' }).getAttribute('aria-checked'), 'true');
     await page.getByRole('radio', { name: '女' }).tap();
@@ -27,15 +28,20 @@ describe('first launch guide', () => {
     await tap(page, '继续');
 
     await page.getByRole('heading', { name: '请问您平时会做视频吗？' }).waitFor();
+    await expectAccessible(page, 'guide step 1');
     await tap(page, '会');
 
     await page.getByRole('heading', { name: '选择您现在存在的问题' }).waitFor();
     const first = page.getByRole('checkbox', { name: '文案、背景音、人物配音做不好' });
+    await first.waitFor();
+    await expectAccessible(page, 'guide step 2');
     assert.equal(await first.getAttribute('aria-checked'), 'true');
     await page.getByRole('checkbox', { name: '总担心素材有版权问题' }).tap();
     await tap(page, '继续');
 
     await page.getByRole('heading', { name: /神经网络扩散引擎/ }).waitFor();
+    await button(page, '是').waitFor();
+    await expectAccessible(page, 'guide step 3');
     await tap(page, '是');
 
     // the functions come from the catalogue, every one chosen; untick one
@@ -44,16 +50,19 @@ describe('first launch guide', () => {
     const count = await items.count();
     assert.ok(count > 0, 'the guide lists no functions');
     await button(page, `继续 (已选${count}项功能)`).waitFor();
+    await expectAccessible(page, 'guide step 4');
     await items.first().tap();
     await tap(page, `继续 (已选${count - 1}项功能)`);
 
     // the preparation screen moves on by itself after about 4.55 s
     await page.getByRole('progressbar').first().waitFor();
     const preparedFrom = Date.now();
+    await expectAccessible(page, 'guide step 5');
     await button(page, '开启智能AI之旅').waitFor({ timeout: 10000 });
     const prepared = Date.now() - preparedFrom;
     assert.ok(prepared > 3500 && prepared < 8000, `step 6 came after ${prepared} ms`);
     assert.ok((await page.locator('img[alt]:not([alt=""])').count()) > 0, 'no capability pictures');
+    await expectAccessible(page, 'guide step 6');
     await tap(page, '开启智能AI之旅');
 
     await page.getByText('正在进入AI 请稍后…').waitFor();

@@ -5,6 +5,10 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { browserPath } from '../scripts/browser.mjs';
+import { trackVisits } from './accessibility';
+
+export { expectAccessible } from './accessibility';
 
 export const HOME_PAGE = 'pages/home/home';
 export const PROGRESS_PAGE = 'pages/creation/details';
@@ -22,7 +26,7 @@ export const LAUNCH_ARGS = [
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: browserPath(),
     args: LAUNCH_ARGS,
   });
 }
@@ -168,6 +172,7 @@ export function useJourney(options: PhoneOptions = {}): Journey {
         context = undefined;
       }
       const page = await (await journey.phone()).newPage();
+      trackVisits(page);
       return { page, outside: outsideRequests(page, origin) };
     },
     async open(address, openOptions) {

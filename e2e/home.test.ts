@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useJourney } from './helpers';
+import { expectAccessible, useJourney } from './helpers';
 
 const app = useJourney();
 let loads = 0;
@@ -60,6 +60,7 @@ describe('home shortcuts', () => {
         return shown.at(-1)?.dataset.page === p;
       }, path);
       assert.equal(await visiblePage(page), path);
+      await expectAccessible(page);
       const hash = await hashOf(page);
       if (key) assert.equal(hash, `#/${path}?title=${key}`);
       else assert.equal(hash, `#/${path}`);
@@ -96,6 +97,7 @@ describe('home showcase', () => {
     const page = await openHome();
     const card = page.getByRole('button', { name: '老照片动起来，立即创作' });
     await card.waitFor();
+    await expectAccessible(page);
     assert.ok((await page.locator('.showcase-card').count()) > 4);
     await card.click();
     await page.waitForURL((url) =>

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { onScreen, pageSection, useJourney } from './helpers';
+import { expectAccessible, onScreen, pageSection, useJourney } from './helpers';
 import {
   LOGIN_PAGE,
   devSmsCode,
@@ -28,6 +28,7 @@ describe('login', () => {
 
     const consent = login.getByRole('checkbox');
     assert.equal(await consent.getAttribute('aria-checked'), 'false');
+    await expectAccessible(page);
     await login.getByLabel('手机号码').fill(phone);
     const send = login.getByRole('button', { name: '获取验证码' });
     await send.tap();
@@ -41,6 +42,7 @@ describe('login', () => {
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     const sheet = login.getByRole('dialog', { name: '请阅读并同意以下协议' });
     await sheet.waitFor();
+    await expectAccessible(page, 'consent sheet open');
     await sheet.getByRole('button', { name: '同意并继续' }).tap();
     await page.getByText('登录成功').waitFor();
     assert.equal(await consent.getAttribute('aria-checked'), 'true');
@@ -77,6 +79,7 @@ describe('login', () => {
     assert.match((await frame.getAttribute('src')) ?? '', /#\/userPrivacy\?productId=[0-9a-f]{32}$/);
     const hosted = page.frameLocator('section.page[data-page="pages/common/webView"] iframe');
     await hosted.getByRole('heading', { name: 'Quorvix视频工坊隐私政策' }).waitFor();
+    await expectAccessible(page);
 
     await web.getByRole('button', { name: '返回' }).tap();
     await web.waitFor({ state: 'detached' });

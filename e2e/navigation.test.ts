@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useJourney, visiblePage, type OpenedPage } from './helpers';
+import { expectAccessible, useJourney, visiblePage, type OpenedPage } from './helpers';
 
 const TABS = ['首页', '灵感', '生视频', 'AI对话', '我的'];
 const webView = (title: string) => `#/pages/common/webView?title=${encodeURIComponent(title)}`;
@@ -34,6 +34,7 @@ describe('app shell and navigation', () => {
     await visiblePage(page).locator('img[alt="Quorvix视频工坊"]').waitFor();
     const shownAt = Date.now();
     assert.equal(await visiblePage(page).getAttribute('data-page'), 'pages/index/index');
+    await expectAccessible(page, 'splash');
     assert.equal(await page.getByRole('tablist').count(), 0);
 
     await selectedTab(page).waitFor({ timeout: 5000 });
@@ -58,6 +59,7 @@ describe('app shell and navigation', () => {
       await tap(page, name, 'tab');
       assert.equal(await selectedTab(page).textContent(), name);
       assert.equal(await page.locator('[role="tab"]').nth(i).getAttribute('aria-selected'), 'true');
+      await expectAccessible(page, name);
     }
     await tap(page, '生视频', 'tab');
     assert.equal(await header(page).textContent(), '图生视频');
@@ -74,6 +76,7 @@ describe('app shell and navigation', () => {
 
     await page.evaluate((hash) => (location.hash = hash), webView('隐私政策'));
     await header(page).filter({ hasText: '隐私政策' }).waitFor();
+    await expectAccessible(page);
     assert.equal(await page.getByRole('tablist').count(), 0);
     await tap(page, '返回');
     await selectedTab(page).waitFor();

@@ -7,6 +7,7 @@ import {
   HOME_PAGE,
   PROGRESS_PAGE,
   RESULT_TIMEOUT_MS,
+  expectAccessible,
   pageSection,
   testPhoto,
   useJourney,
@@ -123,6 +124,7 @@ describe('following a job on the progress page', () => {
     const progress = await openProgress(page);
 
     await progress.getByText('生成失败', { exact: true }).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'failed');
     assert.equal(await progress.locator('h1').textContent(), '视频生成');
     await progress.getByRole('button', { name: '保存相册' }).tap();
     await page.getByText('视频生成失败').waitFor();
@@ -139,6 +141,7 @@ describe('following a job on the progress page', () => {
       await sample.waitFor();
       await sample.tap();
       await pageSection(page, 'pages/inspiration/details').waitFor();
+      await expectAccessible(page);
       const query = new URLSearchParams(page.url().split('?')[1]);
       assert.ok(JSON.parse(query.get('item') ?? '{}').resourcePreviewUrl, page.url());
       assert.ok(query.get('title'));

@@ -1,38 +1,17 @@
 // Browser journeys: find (or, as root, install) Chromium, build the client, start the service on a
-// free loopback port, run the journeys with node's test runner, stop the service.
+// free loopback port, run the journeys with node's test runner, stop the service, and fail if a page
+// some journey visited had its accessibility checked by none.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { readdirSync, existsSync, mkdtempSync } from 'node:fs';
+import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { INSTALL_HINT, ensureBrowser } from '../scripts/browser.mjs';
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return null;
-}
-
-let chromium = findChromium();
+// `npm test` has already made sure of the browser; run alone, this asks the same place.
+const chromium = ensureBrowser();
 if (!chromium) {
-  if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium and fonts-noto-cjk');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    console.error('The browser journeys need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
+  console.error(INSTALL_HINT);
+  process.exit(1);
 }
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -66,15 +45,42 @@ const baseUrl = await new Promise((resolve, reject) => {
   service.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
 });
 
-const files = readdirSync('e2e')
-  .filter((f) => f.endsWith('.test.ts'))
-  .sort()
-  .map((f) => path.join('e2e', f));
+// `node e2e/run.mjs e2e/chat.test.ts ...` runs just those journeys.
+const named = process.argv.slice(2);
+const files =
+  named.length > 0
+    ? named
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => path.join('e2e', f));
 
+const auditDir = mkdtempSync(path.join(tmpdir(), 'qvx-e2e-audit-'));
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium, E2E_DEV_SMS_CODE: '246810' },
+  env: {
+    ...process.env,
+    E2E_BASE_URL: baseUrl,
+    CHROMIUM_PATH: chromium,
+    E2E_DEV_SMS_CODE: '246810',
+    E2E_AUDIT_DIR: auditDir,
+  },
 });
+
+// Every page some journey visited must have had its accessibility checked by some journey.
+const visited = new Set();
+const audited = new Set();
+for (const file of readdirSync(auditDir)) {
+  const record = JSON.parse(readFileSync(path.join(auditDir, file), 'utf8'));
+  record.visited.forEach((route) => visited.add(route));
+  record.audited.forEach((route) => audited.add(route));
+}
+const unchecked = [...visited].filter((route) => !audited.has(route)).sort();
+if (unchecked.length > 0) {
+  console.error(
+    `Pages visited by the journeys whose accessibility no journey checked:\n  ${unchecked.join('\n  ')}`,
+  );
+}
 
 service.kill('SIGTERM');
 await new Promise((resolve) => {
@@ -87,4 +93,4 @@ await new Promise((resolve) => {
     resolve();
   });
 });
-process.exit(result.status ?? 1);
+process.exit(unchecked.length > 0 ? 1 : (result.status ?? 1));
