@@ -56,7 +56,7 @@ body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 system-ui, sans-serif;
 h1 { font-size: 20px; margin: 0 0 16px; text-align: center; }
 h2 { font-size: 16px; margin: 20px 0 6px; }
 p { margin: 0; color: #444; }
-footer { margin-top: 28px; font-size: 13px; color: #888; text-align: center; }
+footer { margin-top: 28px; font-size: 13px; color: #666; text-align: center; }
 </style>
 </head>
 <body>

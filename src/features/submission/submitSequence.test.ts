@@ -132,6 +132,7 @@ describe('runSubmission', () => {
     [reply({ code: 500, msg: '余额不足' }), '余额不足'],
     [reply({ code: 401, msg: '请先登录' }), '请先登录'],
     [reply({ code: -1, msg: '' }), '操作频繁，请稍后再试'],
+    [reply({ code: -1, msg: 'Failed to fetch' }), '操作频繁，请稍后再试'],
     [reply({ code: 200.5 as number, msg: '' }), '操作频繁，请稍后再试'],
   ])('any other code shows msg or the fallback, and stays: %j', async (answer, message) => {
     const { p, ui, opened } = ports(async () => answer);

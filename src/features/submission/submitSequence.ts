@@ -10,6 +10,7 @@ import { ROUTES } from '@/pages';
 import type { ProgressUri } from '@/api/works';
 import type { ApiResult } from '@/utils/request';
 import { SCREENING_TOAST_MS, screenPrompt, screeningRefusal } from '@/utils/screenPrompt';
+import { replyText } from '@/utils/replyText';
 
 /** One validation check: the message shown, and stopping, when it does not hold. */
 export interface FormCheck {
@@ -127,7 +128,7 @@ export async function runSubmission(
     return { kind: 'accepted', reply, opened };
   }
 
-  const message = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : plan.fallbackText;
+  const message = replyText(reply, plan.fallbackText);
   ports.showToast(message, { icon: 'none' });
   return { kind: 'rejected', reply, message };
 }
