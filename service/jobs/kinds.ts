@@ -16,7 +16,7 @@ export const UPLOAD_FILE_FIELDS = [
 ] as const;
 export type FileField = (typeof UPLOAD_FILE_FIELDS)[number];
 
-export type ResultKind = 'video' | 'picture' | 'colourise' | 'sharpen' | 'erase';
+export type ResultKind = 'video' | 'picture' | 'painting' | 'colourise' | 'sharpen' | 'erase';
 
 /** A photo the job uses: an uploaded file, or where the tool allows it the address of one of our pictures. */
 export interface PhotoSlot {
@@ -195,7 +195,7 @@ export const JOB_KINDS: JobKind[] = [
     path: '/notebook/vol/ai/image/plan',
     type: '15',
     tableName: 'AI绘画',
-    result: 'picture',
+    result: 'painting',
     photos: [{ file: 'file' }],
     fields: {
       prompt: { max: 2000, missing: '请输入描述' },

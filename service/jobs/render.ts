@@ -1,5 +1,6 @@
 import * as media from '../media/index.ts';
 import { descriptionPicture } from './art.ts';
+import { paintPicture } from './painting.ts';
 import type { JobKind } from './kinds.ts';
 
 export type MediaOps = Pick<typeof media, 'composePicture' | 'colourise' | 'sharpen' | 'erase' | 'makeVideo'>;
@@ -21,6 +22,14 @@ function sizeFromText(text: string | undefined, sep: string): { width: number; h
   return { width: Math.max(16, Math.round(w * scale)), height: Math.max(16, Math.round(h * scale)) };
 }
 
+// The client asks sizes up to 3024 wide; anything past this is scaled down to it, ratio kept.
+const MAX_PAINTING_SIDE = 4096;
+
+function paintingSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, MAX_PAINTING_SIDE / Math.max(width, height));
+  return { width: Math.max(16, Math.round(width * scale)), height: Math.max(16, Math.round(height * scale)) };
+}
+
 function videoFrame(params: Record<string, string>): { width: number; height: number } {
   return params.rt === '16:9' ? { width: 640, height: 360 } : { width: 360, height: 640 };
 }
@@ -39,6 +48,18 @@ export async function renderJob(
       return { result: await ops.sharpen(photos[0]), ext: 'jpg' };
     case 'erase':
       return { result: await ops.erase(photos[0], photos[1]), ext: 'jpg' };
+    case 'painting': {
+      // A painting comes at the size it was asked for, whatever the other pictures are capped to.
+      const [width, height] = (params.size ?? '').split('x').map(Number);
+      const asked = width > 0 && height > 0 ? paintingSize(width, height) : { width: 1664, height: 2496 };
+      const result = await paintPicture({
+        prompt: params.prompt ?? '',
+        style: params.style ?? '',
+        ...asked,
+        photo: photos[0],
+      });
+      return { result, ext: 'jpg' };
+    }
     case 'picture': {
       const size =
         sizeFromText(params.size, 'x') ??

@@ -33,6 +33,13 @@ describe('saveWorkToAlbum', () => {
     expect(getFile(fakes.album.saves[0].path)).toBeUndefined();
   });
 
+  it('words the save as the page asks', async () => {
+    const texts = { loadingText: '下载中...', savedText: '下载成功' };
+    expect(await saveWorkToAlbum({ imageMessage: 'https://cdn.example.com/p.jpg' }, texts)).toBe(true);
+    expect(fakes.ui.loadingHistory).toEqual(['下载中...']);
+    expect(fakes.ui.toastTexts).toEqual(['下载成功']);
+  });
+
   it('hides the loading indicator without a toast when the download fails', async () => {
     const logs = captureLogs();
     fakes.http.downloadHandler = () => ({ kind: 'failed', errorText: 'HTTP 404' });

@@ -9,12 +9,23 @@ import { safeMediaUrl } from '@/utils/media';
 /** Result videos run to tens of megabytes, so their download gets longer than a service call. */
 export const SAVE_DOWNLOAD_TIMEOUT_MS = 180_000;
 
+/** The texts of a save, for pages that word it their own way ("下载中..." / "下载成功"). */
+export interface SaveTexts {
+  /** The loading indicator while the file downloads and saves; "保存中..." by default. */
+  loadingText?: string;
+  /** The toast once saved; "保存成功" by default. */
+  savedText?: string;
+}
+
 /**
  * Saves a finished work's result file to the photo album: "保存中..." while it downloads and saves,
  * "保存成功" once saved. Failures are logged and show nothing. Resolves true when the file was saved.
  */
-export async function saveWorkToAlbum(work: Pick<WorkRecord, 'imageMessage' | 'type'>): Promise<boolean> {
-  showLoading('保存中...');
+export async function saveWorkToAlbum(
+  work: Pick<WorkRecord, 'imageMessage' | 'type'>,
+  texts: SaveTexts = {},
+): Promise<boolean> {
+  showLoading(texts.loadingText ?? '保存中...');
   // Only a web address or one of our own files is fetched, whatever the record carries.
   const source = safeMediaUrl(work.imageMessage);
   if (!source) {
@@ -36,6 +47,6 @@ export async function saveWorkToAlbum(work: Pick<WorkRecord, 'imageMessage' | 't
     log('Save to album failed:', saved.errorText);
     return false;
   }
-  showToast('保存成功', { icon: 'none' });
+  showToast(texts.savedText ?? '保存成功', { icon: 'none' });
   return true;
 }

@@ -142,6 +142,23 @@ describe('runSubmission', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a 200 the page cannot use is a refusal, in the page own words where it has them', async () => {
+    const { p, ui, opened } = ports(async () => reply({ data: null, msg: 'success' }));
+    let accepted = 0;
+    const outcome = await runSubmission(
+      plan({
+        usable: (r) => typeof r.data === 'string',
+        onAccepted: () => (accepted += 1),
+        refusalText: (r) => (r.code === -1 ? '网络异常，请稍后再试' : '生成失败，请稍后再试'),
+      }),
+      p,
+    );
+    expect(outcome).toMatchObject({ kind: 'rejected', message: '生成失败，请稍后再试' });
+    expect(ui.toasts).toEqual([{ text: '生成失败，请稍后再试', icon: 'none' }]);
+    expect(accepted).toBe(0);
+    expect(opened).toEqual([]);
+  });
+
   it('a call that raises hides the loading indicator and shows the error text', async () => {
     const logs = captureLogs();
     const { p, ui, opened } = ports(() => Promise.reject(new Error('socket closed')));

@@ -42,8 +42,15 @@ export interface SubmissionPlan {
   acceptedToast?: { text: string; icon?: ToastOptions['icon'] };
   /** Step 6: something more to do on acceptance (a page that follows the task itself). */
   onAccepted?: (reply: ApiResult) => void;
+  /**
+   * Step 6: whether a reply with code 200 can be used; one that cannot (no task id to follow) is
+   * handled as a refusal. Every 200 is usable when absent.
+   */
+  usable?: (reply: ApiResult) => boolean;
   /** Step 7: shown when a refusal carries no message. */
   fallbackText: string;
+  /** Step 7: the refusal's toast, for a page with texts of its own; `msg` or `fallbackText` when absent. */
+  refusalText?: (reply: ApiResult) => string;
   /** Step 8: shown when the call raises. */
   errorText: string;
   /** Step 8: log line of a raised error, before the error itself. */
@@ -118,7 +125,7 @@ export async function runSubmission(
   ports.hideLoading();
   if (plan.replyLog) log(plan.replyLog, reply);
 
-  if (reply.code === 200) {
+  if (reply.code === 200 && (plan.usable?.(reply) ?? true)) {
     log(ACCEPTED_LOG);
     if (plan.acceptedToast)
       ports.showToast(plan.acceptedToast.text, { icon: plan.acceptedToast.icon ?? 'none' });
@@ -128,7 +135,7 @@ export async function runSubmission(
     return { kind: 'accepted', reply, opened };
   }
 
-  const message = replyText(reply, plan.fallbackText);
+  const message = plan.refusalText?.(reply) ?? replyText(reply, plan.fallbackText);
   ports.showToast(message, { icon: 'none' });
   return { kind: 'rejected', reply, message };
 }
