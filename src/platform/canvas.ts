@@ -48,6 +48,11 @@ export interface CanvasExportOptions {
   destHeight?: number;
   /** "jpg" (the default; transparent areas come out black) or "png". */
   fileType?: 'jpg' | 'png';
+  /**
+   * A colour laid behind the region in the exported copy only (a mask's black ground under its white
+   * strokes); the surface itself is left as it is.
+   */
+  background?: string;
   /** 0 to 1, for "jpg"; default 1. */
   quality?: number;
 }

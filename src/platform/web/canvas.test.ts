@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webCanvas } from '@/platform/web/canvas';
 
 /** A 2D context that records what reaches the surface, with the state a real one keeps. */
@@ -81,5 +81,88 @@ describe('web drawing context', () => {
     context.stroke();
     const done = new Promise<void>((resolve) => context.draw(true, resolve));
     await expect(done).resolves.toBeUndefined();
+  });
+});
+
+/** A path that records what it was given, standing in for the browser's Path2D. */
+class RecordedPath {
+  readonly ops: string[] = [];
+  moveTo(x: number, y: number) {
+    this.ops.push(`M${x},${y}`);
+  }
+  lineTo(x: number, y: number) {
+    this.ops.push(`L${x},${y}`);
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number) {
+    this.ops.push(`Q${cx},${cy},${x},${y}`);
+  }
+}
+
+describe('web drawing context, a growing stroke', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A recording surface with the state a real one reads back (an opaque colour as "#rrggbb"). */
+  function surface() {
+    const strokes: string[] = [];
+    const { canvas, state } = recordingCanvas();
+    Object.assign(state, { strokeStyle: '#000000', lineJoin: 'miter', globalAlpha: 1 });
+    state.stroke = (path?: RecordedPath) => strokes.push(path ? path.ops.join(' ') : 'whole path');
+    const context = webCanvas.createDrawingContext(canvas);
+    context.setLineCap('round');
+    context.setLineJoin('round');
+    context.setStrokeStyle('#ffffff');
+    context.setLineWidth(20);
+    return { context, strokes, state };
+  }
+
+  function growingStroke(context: ReturnType<typeof webCanvas.createDrawingContext>) {
+    context.beginPath();
+    context.moveTo(0, 0);
+    for (const x of [10, 20, 30]) {
+      context.quadraticCurveTo(x - 10, 0, x - 5, 0);
+      context.stroke();
+      context.draw(true);
+    }
+  }
+
+  it('paints only what was added since the last stroke, from where that one ended', () => {
+    vi.stubGlobal('Path2D', RecordedPath);
+    const { context, strokes } = surface();
+    growingStroke(context);
+    expect(strokes).toEqual(['whole path', 'M5,0 Q10,0,15,0', 'M15,0 Q20,0,25,0']);
+  });
+
+  it.each<[string, (c: ReturnType<typeof surface>) => void]>([
+    ['square caps', ({ context }) => context.setLineCap('square')],
+    ['a translucent colour', ({ context }) => context.setStrokeStyle('rgba(255, 255, 255, 0.5)')],
+    ['painting behind', ({ context }) => context.setGlobalCompositeOperation('destination-over')],
+    ['no Path2D to keep the tail in', () => vi.stubGlobal('Path2D', undefined)],
+  ])('paints the whole path again with %s', (_, change) => {
+    vi.stubGlobal('Path2D', RecordedPath);
+    const s = surface();
+    change(s);
+    growingStroke(s.context);
+    expect(s.strokes).toEqual(['whole path', 'whole path', 'whole path']);
+  });
+
+  it('paints the whole path again after the surface was painted over or cleared', () => {
+    vi.stubGlobal('Path2D', RecordedPath);
+    const { context, strokes } = surface();
+    context.beginPath();
+    context.moveTo(0, 0);
+    context.lineTo(10, 0);
+    context.stroke();
+    context.fillRect(0, 0, 5, 5);
+    context.lineTo(20, 0);
+    context.stroke();
+    context.draw(true);
+    context.lineTo(30, 0);
+    context.stroke();
+    context.draw(false);
+    context.lineTo(40, 0);
+    context.stroke();
+    context.draw(true);
+    // the draw that clears first paints its own queued stroke whole; the next one extends it again
+    expect(strokes).toEqual(['whole path', 'whole path', 'whole path', 'M30,0 L40,0']);
   });
 });

@@ -2,16 +2,55 @@ import type { CanvasExportOptions, CanvasFacility, DrawingContext, DrawingContex
 import { registerFile } from '../files';
 import { log } from '../logger';
 
-type Command = (ctx: CanvasRenderingContext2D) => void;
+/**
+ * What the surface holds of the current path. A stroke of a growing path paints the whole path again;
+ * where that cannot change a pixel (round caps and joins, an opaque colour painted over, nothing else
+ * drawn meanwhile) only the part added since the last stroke is painted, so a long finger stroke
+ * costs the same per sample at its end as at its start.
+ */
+interface PathState {
+  /** The style of the last stroke of this path while the surface still holds it whole; null otherwise. */
+  strokedWith: string | null;
+  /** The path since the last stroke, from the point where that stroke ended. */
+  tail: Path2D | null;
+  /** The current point of the path. */
+  point: { x: number; y: number } | null;
+}
+
+type Command = (ctx: CanvasRenderingContext2D, path: PathState) => void;
+
+
+/** The style a stroke paints with, or null when painting part of the path could differ from the whole. */
+function extendableStyle(ctx: CanvasRenderingContext2D): string | null {
+  const { strokeStyle, lineCap, lineJoin, globalCompositeOperation, globalAlpha, lineWidth } = ctx;
+  // An opaque colour reads back as "#rrggbb"; one with alpha as "rgba(...)"; gradients as objects.
+  const opaque = typeof strokeStyle === 'string' && strokeStyle.startsWith('#');
+  if (!opaque || lineCap !== 'round' || lineJoin !== 'round') return null;
+  if (globalCompositeOperation !== 'source-over' || globalAlpha !== 1) return null;
+  return `${strokeStyle}|${lineWidth}`;
+}
+
+function freshTail(point: { x: number; y: number } | null): Path2D | null {
+  if (typeof Path2D !== 'function' || !point) return null;
+  const tail = new Path2D();
+  tail.moveTo(point.x, point.y);
+  return tail;
+}
 
 function createDrawingContext(
   canvas: HTMLCanvasElement,
   options: DrawingContextOptions = {},
 ): DrawingContext {
   const scale = options.scale ?? { x: 1, y: 1 };
+  const path: PathState = { strokedWith: null, tail: null, point: null };
   let queue: Command[] = [];
   const push = (command: Command) => {
     queue.push(command);
+  };
+  // Anything painted over or cleared means the next stroke must paint its whole path again.
+  const painted = () => {
+    path.strokedWith = null;
+    path.tail = null;
   };
 
   return {
@@ -21,13 +60,49 @@ function createDrawingContext(
     setLineCap: (cap) => push((c) => (c.lineCap = cap)),
     setLineJoin: (join) => push((c) => (c.lineJoin = join)),
     setGlobalCompositeOperation: (operation) => push((c) => (c.globalCompositeOperation = operation)),
-    beginPath: () => push((c) => c.beginPath()),
-    moveTo: (x, y) => push((c) => c.moveTo(x, y)),
-    lineTo: (x, y) => push((c) => c.lineTo(x, y)),
-    quadraticCurveTo: (cpx, cpy, x, y) => push((c) => c.quadraticCurveTo(cpx, cpy, x, y)),
-    stroke: () => push((c) => c.stroke()),
-    fillRect: (x, y, width, height) => push((c) => c.fillRect(x, y, width, height)),
-    clearRect: (x, y, width, height) => push((c) => c.clearRect(x, y, width, height)),
+    beginPath: () =>
+      push((c, p) => {
+        c.beginPath();
+        p.strokedWith = null;
+        p.tail = null;
+        p.point = null;
+      }),
+    moveTo: (x, y) =>
+      push((c, p) => {
+        c.moveTo(x, y);
+        p.tail?.moveTo(x, y);
+        p.point = { x, y };
+      }),
+    lineTo: (x, y) =>
+      push((c, p) => {
+        c.lineTo(x, y);
+        p.tail?.lineTo(x, y);
+        p.point = { x, y };
+      }),
+    quadraticCurveTo: (cpx, cpy, x, y) =>
+      push((c, p) => {
+        c.quadraticCurveTo(cpx, cpy, x, y);
+        p.tail?.quadraticCurveTo(cpx, cpy, x, y);
+        p.point = { x, y };
+      }),
+    stroke: () =>
+      push((c, p) => {
+        const style = extendableStyle(c);
+        if (style !== null && p.tail && p.strokedWith === style) c.stroke(p.tail);
+        else c.stroke();
+        p.strokedWith = style;
+        p.tail = style === null ? null : freshTail(p.point);
+      }),
+    fillRect: (x, y, width, height) =>
+      push((c) => {
+        c.fillRect(x, y, width, height);
+        painted();
+      }),
+    clearRect: (x, y, width, height) =>
+      push((c) => {
+        c.clearRect(x, y, width, height);
+        painted();
+      }),
     draw(reserve = false, done) {
       const commands = queue;
       queue = [];
@@ -38,9 +113,10 @@ function createDrawingContext(
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           ctx.clearRect(0, 0, canvas.width, canvas.height);
           ctx.restore();
+          painted();
         }
         ctx.setTransform(scale.x, 0, 0, scale.y, 0, 0);
-        for (const command of commands) command(ctx);
+        for (const command of commands) command(ctx, path);
       } else {
         log('Canvas has no 2D context; drawing dropped');
       }
@@ -58,9 +134,10 @@ async function exportCanvasRegion(canvas: HTMLCanvasElement, options: CanvasExpo
   out.height = Math.max(1, Math.round(options.destHeight ?? options.height));
   const ctx = out.getContext('2d');
   if (!ctx) throw new Error('Canvas export: no 2D context');
-  if (fileType === 'jpg') {
+  const background = options.background ?? (fileType === 'jpg' ? '#000' : undefined);
+  if (background) {
     // a JPEG has no transparency; make its colour for empty areas certain rather than the browser's choice
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = background;
     ctx.fillRect(0, 0, out.width, out.height);
   }
   ctx.drawImage(
