@@ -292,6 +292,11 @@ describe('jobs', () => {
         await expectVideo(done.imageMessage);
         await expectPicture(done.resourcePreviewUrl);
       } else await expectPicture(done.imageMessage);
+      if (path.endsWith('/plan')) {
+        // a painting comes at the size it was asked for
+        const meta = await sharp((await fetchFile(done.imageMessage)).bytes).metadata();
+        expect([meta.width, meta.height]).toEqual([1664, 2496]);
+      }
     },
   );
 
