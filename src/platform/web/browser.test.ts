@@ -142,6 +142,82 @@ describe('drawing surface in a browser', () => {
     for (const black of [pastEnd, above]) expect(Math.max(...black)).toBeLessThan(25);
   });
 
+  it('exports the whole surface at its size with black behind the strokes, and leaves the surface clear', async () => {
+    const p = await freshPage();
+    const surfacePixel = await p.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      const el = document.getElementById('c') as HTMLCanvasElement;
+      const ctx = w.qvx.canvas.createDrawingContext(el);
+      ctx.setLineCap('round');
+      ctx.setLineWidth(20);
+      ctx.setStrokeStyle('#FFFFFF');
+      ctx.beginPath();
+      ctx.moveTo(20, 50);
+      ctx.lineTo(100, 50);
+      ctx.stroke();
+      ctx.draw(true);
+      w.exported = w.qvx.canvas.exportCanvasRegion(el, {
+        width: 200,
+        height: 100,
+        destWidth: 200,
+        destHeight: 100,
+        fileType: 'jpg',
+        background: 'black',
+      });
+      return [...el.getContext('2d')!.getImageData(150, 20, 1, 1).data];
+    });
+    const pixels = await readExportedPixels(p, [
+      [60, 50],
+      [150, 20],
+    ]);
+    expect(pixels).toMatchObject({ type: 'image/jpeg', width: 200, height: 100 });
+    expect(Math.min(...pixels.rgb[0])).toBeGreaterThan(230);
+    expect(Math.max(...pixels.rgb[1])).toBeLessThan(25);
+    expect(surfacePixel).toEqual([0, 0, 0, 0]);
+  });
+
+  it('a stroke painted part by part as it grows covers what the finished stroke covers, no more, no gaps', async () => {
+    const p = await freshPage();
+    const coverage = await p.evaluate(() => {
+      const { canvas } = (window as unknown as TestWindow).qvx;
+      /** The finger's stroke, painted on every move or once when it is finished. */
+      const paint = (everyMove: boolean) => {
+        const el = document.createElement('canvas');
+        el.width = 600;
+        el.height = 600;
+        const ctx = canvas.createDrawingContext(el, { scale: { x: 2, y: 2 } });
+        ctx.setLineCap('round');
+        ctx.setLineJoin('round');
+        ctx.beginPath();
+        ctx.moveTo(150, 150);
+        ctx.setLineWidth(12);
+        ctx.setStrokeStyle('#FFFFFF');
+        let last = { x: 150, y: 150 };
+        for (let i = 1; i < 120; i++) {
+          const next = { x: 150 + 120 * Math.sin(i / 9), y: 150 + 120 * Math.sin(i / 13 + 1) };
+          ctx.quadraticCurveTo(last.x, last.y, (last.x + next.x) / 2, (last.y + next.y) / 2);
+          if (everyMove) ctx.stroke();
+          ctx.draw(true);
+          last = next;
+        }
+        if (!everyMove) ctx.stroke();
+        ctx.draw(true);
+        const data = el.getContext('2d')!.getImageData(0, 0, 600, 600).data;
+        const covered: boolean[] = [];
+        for (let i = 3; i < data.length; i += 4) covered.push(data[i] > 128);
+        return covered;
+      };
+      const partByPart = paint(true);
+      const finished = paint(false);
+      return {
+        count: finished.filter(Boolean).length,
+        differing: finished.filter((c, i) => c !== partByPart[i]).length,
+      };
+    });
+    expect(coverage.count).toBeGreaterThan(20_000);
+    expect(coverage.differing / coverage.count).toBeLessThan(0.005);
+  });
+
   it('replaces the content on a draw without reserve, and draws in scaled units', async () => {
     const p = await freshPage();
     const pixels = await p.evaluate(async () => {

@@ -19,7 +19,6 @@ interface PathState {
 
 type Command = (ctx: CanvasRenderingContext2D, path: PathState) => void;
 
-
 /** The style a stroke paints with, or null when painting part of the path could differ from the whole. */
 function extendableStyle(ctx: CanvasRenderingContext2D): string | null {
   const { strokeStyle, lineCap, lineJoin, globalCompositeOperation, globalAlpha, lineWidth } = ctx;
@@ -127,33 +126,69 @@ function createDrawingContext(
 
 const MIME = { jpg: 'image/jpeg', png: 'image/png' } as const;
 
+const BLACK = new Set(['black', '#000', '#000000', 'rgb(0,0,0)']);
+
+/**
+ * The whole surface at its own size needs no copy: a JPEG encoder lays the canvas on opaque black
+ * (as the HTML standard has it), and a PNG keeps its transparency. Copying 12 megapixels first
+ * would add a third to the export.
+ */
+function encodesAsIs(
+  canvas: HTMLCanvasElement,
+  options: CanvasExportOptions,
+  out: { width: number; height: number },
+) {
+  const whole =
+    (options.x ?? 0) === 0 &&
+    (options.y ?? 0) === 0 &&
+    options.width === canvas.width &&
+    options.height === canvas.height &&
+    out.width === canvas.width &&
+    out.height === canvas.height;
+  if (!whole) return false;
+  const { background } = options;
+  if (background === undefined) return true;
+  return (options.fileType ?? 'jpg') === 'jpg' && BLACK.has(background.replace(/\s+/g, '').toLowerCase());
+}
+
+function encode(canvas: HTMLCanvasElement, fileType: 'jpg' | 'png', quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, MIME[fileType], quality));
+}
+
 async function exportCanvasRegion(canvas: HTMLCanvasElement, options: CanvasExportOptions): Promise<string> {
   const fileType = options.fileType ?? 'jpg';
-  const out = document.createElement('canvas');
-  out.width = Math.max(1, Math.round(options.destWidth ?? options.width));
-  out.height = Math.max(1, Math.round(options.destHeight ?? options.height));
-  const ctx = out.getContext('2d');
-  if (!ctx) throw new Error('Canvas export: no 2D context');
-  const background = options.background ?? (fileType === 'jpg' ? '#000' : undefined);
-  if (background) {
-    // a JPEG has no transparency; make its colour for empty areas certain rather than the browser's choice
-    ctx.fillStyle = background;
-    ctx.fillRect(0, 0, out.width, out.height);
+  const size = {
+    width: Math.max(1, Math.round(options.destWidth ?? options.width)),
+    height: Math.max(1, Math.round(options.destHeight ?? options.height)),
+  };
+  let blob: Blob | null;
+  if (encodesAsIs(canvas, options, size)) {
+    blob = await encode(canvas, fileType, options.quality ?? 1);
+  } else {
+    const out = document.createElement('canvas');
+    out.width = size.width;
+    out.height = size.height;
+    const ctx = out.getContext('2d');
+    if (!ctx) throw new Error('Canvas export: no 2D context');
+    const background = options.background ?? (fileType === 'jpg' ? '#000' : undefined);
+    if (background) {
+      // a JPEG has no transparency; make its colour for empty areas certain
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, out.width, out.height);
+    }
+    ctx.drawImage(
+      canvas,
+      options.x ?? 0,
+      options.y ?? 0,
+      options.width,
+      options.height,
+      0,
+      0,
+      out.width,
+      out.height,
+    );
+    blob = await encode(out, fileType, options.quality ?? 1);
   }
-  ctx.drawImage(
-    canvas,
-    options.x ?? 0,
-    options.y ?? 0,
-    options.width,
-    options.height,
-    0,
-    0,
-    out.width,
-    out.height,
-  );
-  const blob = await new Promise<Blob | null>((resolve) =>
-    out.toBlob(resolve, MIME[fileType], options.quality ?? 1),
-  );
   if (!blob) throw new Error('Canvas export: the image could not be encoded');
   return registerFile(blob, `canvas-${Date.now()}.${fileType}`);
 }
