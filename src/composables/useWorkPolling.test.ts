@@ -142,4 +142,28 @@ describe('useWorkPolling', () => {
     expect(api.asked).toHaveLength(2);
     expect(polling.work.value.status).toBe(0);
   });
+
+  it('can wait a whole period before asking', async () => {
+    const api = scriptedStatus();
+    const polling = useWorkPolling({ fetchStatus: api.fetchStatus, periodMs: 3000, askAtOnce: false });
+    await polling.follow('t1');
+    expect(api.asked).toEqual([]);
+    expect(polling.polling.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.asked).toEqual(['t1']);
+  });
+
+  it('following another task starts afresh and drops the replies for the earlier one', async () => {
+    const api = scriptedStatus();
+    const polling = useWorkPolling({ fetchStatus: api.fetchStatus });
+    void polling.follow('t1');
+    await api.answer(ok(1, { imageMessage: 'first' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    void polling.follow('t2');
+    // the earlier task's second request answers late
+    await api.answer(ok(1, { imageMessage: 'late' }));
+    await api.answer(ok(0, { outTaskId: 't2' }));
+    expect(polling.work.value).toMatchObject({ outTaskId: 't2', status: 0 });
+    expect(polling.polling.value).toBe(true);
+  });
 });

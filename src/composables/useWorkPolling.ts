@@ -12,6 +12,8 @@ export interface WorkPollingOptions {
   periodMs?: number;
   /** The status request; the service's by default. */
   fetchStatus?: (outTaskId: string) => Promise<ApiResult<WorkRecord | null>>;
+  /** Whether `follow` asks at once; false waits a whole period first. True by default. */
+  askAtOnce?: boolean;
 }
 
 export interface WorkPolling {
@@ -19,7 +21,10 @@ export interface WorkPolling {
   work: Readonly<Ref<WorkRecord>>;
   /** True while the repeating timer runs. */
   polling: Readonly<Ref<boolean>>;
-  /** Asks for the task at once, then every period until its status is final. */
+  /**
+   * Asks for the task at once (unless told not to), then every period until its status is final.
+   * Following another task starts from an empty work; replies for the earlier one are dropped.
+   */
   follow: (outTaskId: string) => Promise<void>;
   /** Ends the polling for good; replies still under way change nothing. */
   stop: () => void;
@@ -33,10 +38,12 @@ export interface WorkPolling {
 export function useWorkPolling(options: WorkPollingOptions = {}): WorkPolling {
   const periodMs = options.periodMs ?? DEFAULT_POLL_PERIOD_MS;
   const fetchStatus = options.fetchStatus ?? fetchWorkStatus;
+  const askAtOnce = options.askAtOnce ?? true;
   const work = ref<WorkRecord>({});
   const polling = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
   let stopped = false;
+  let followed: string | undefined;
 
   function clearTimer(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -52,7 +59,7 @@ export function useWorkPolling(options: WorkPollingOptions = {}): WorkPolling {
       logError('Work status request failed:', outTaskId, e);
       return;
     }
-    if (stopped) return;
+    if (stopped || outTaskId !== followed) return;
     const record = recordOfStatusReply(reply);
     if (!record) {
       log('Work status request failed:', outTaskId, reply.code, reply.msg);
@@ -69,9 +76,11 @@ export function useWorkPolling(options: WorkPollingOptions = {}): WorkPolling {
 
   async function follow(outTaskId: string): Promise<void> {
     clearTimer();
-    await ask(outTaskId);
-    // The owner may have gone while the first reply was on its way.
-    if (stopped) return;
+    if (followed !== undefined && followed !== outTaskId) work.value = {};
+    followed = outTaskId;
+    if (askAtOnce) await ask(outTaskId);
+    // The owner may have gone, or moved to another task, while the first reply was on its way.
+    if (stopped || followed !== outTaskId) return;
     clearTimer();
     timer = setInterval(() => tick(outTaskId), periodMs);
     polling.value = true;

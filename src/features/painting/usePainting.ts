@@ -1,14 +1,14 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch, type Ref } from 'vue';
 import { lookupSubCategoryResources, type Resource } from '@/api/catalogue';
-import { CREATION_KINDS, fetchWorkList, fetchWorkStatus, isFinalStatus, workListOf } from '@/api/works';
+import { CREATION_KINDS, fetchWorkList, workListOf } from '@/api/works';
 import { useToolSubmission } from '@/composables/useToolSubmission';
+import { useWorkPolling } from '@/composables/useWorkPolling';
 import type { SubmissionPlan } from '@/features/submission/submitSequence';
 import { log, logError } from '@/platform/logger';
 import { showToast } from '@/platform/ui';
 import { NO_REPLY_CODE } from '@/utils/replyText';
 import { saveWorkToAlbum } from '@/utils/saveWork';
 import { screenPrompt, screeningRefusal, SCREENING_TOAST_MS } from '@/utils/screenPrompt';
-import { recordOfStatusReply } from '@/utils/workStatus';
 import { PAINTING_REPLY, startPaintingForm, type PaintingForm } from './paintingOptions';
 import {
   lastIsGenerating,
@@ -62,41 +62,29 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
   const listState = ref<'loading' | 'done'>('loading');
 
   const typingTimers = new Map<string, ReturnType<typeof setInterval>>();
-  let poll: { taskId: string; timer: ReturnType<typeof setInterval> } | null = null;
   let closed = false;
   // A tap that waits for the earlier paintings counts as under way, like one being sent.
   let waiting = false;
   const { state, submit } = useToolSubmission();
 
-  function stopPolling(): void {
-    if (poll) clearInterval(poll.timer);
-    poll = null;
-  }
-
-  async function askStatus(taskId: string): Promise<void> {
-    let reply;
-    try {
-      reply = await fetchWorkStatus(taskId);
-    } catch (e) {
-      logError('Painting status request failed:', taskId, e);
-      return;
-    }
-    if (closed) return;
-    const record = recordOfStatusReply(reply);
-    if (!record) {
-      log('Painting status request failed:', taskId, reply.code, reply.msg);
-      return;
-    }
-    const index = paintings.value.findIndex((p) => taskKey(p) === taskId);
-    if (index >= 0) paintings.value[index] = mergeReply(paintings.value[index], record);
-    // A final answer ends the poll of its task, whether or not a painting is there to take it.
-    if (isFinalStatus(record.status) && poll?.taskId === taskId) stopPolling();
-  }
+  // One task at a time, a whole period before its first request; it stops at a final answer,
+  // whether or not a painting is there to take it.
+  const polling = useWorkPolling({ periodMs: POLL_PERIOD_MS, askAtOnce: false });
+  let followed = '';
+  watch(
+    polling.work,
+    (record) => {
+      const index = paintings.value.findIndex((p) => taskKey(p) === followed);
+      if (closed || !followed || index < 0 || Object.keys(record).length === 0) return;
+      paintings.value[index] = mergeReply(paintings.value[index], record);
+    },
+    { flush: 'sync' },
+  );
 
   function startPolling(taskId: string): void {
-    stopPolling();
     if (closed) return;
-    poll = { taskId, timer: setInterval(() => void askStatus(taskId), POLL_PERIOD_MS) };
+    followed = taskId;
+    void polling.follow(taskId);
   }
 
   function typeReply(taskId: string): void {
@@ -134,9 +122,9 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
     }
     listState.value = 'done';
     // One still generating is followed, so that it does not hold up new paintings for the whole visit.
-    const last = paintings.value[paintings.value.length - 1];
-    if (lastIsGenerating(paintings.value) && taskKey(last) && !typingTimers.has(taskKey(last)))
-      startPolling(taskKey(last));
+    const last = taskKey(paintings.value[paintings.value.length - 1]);
+    if (lastIsGenerating(paintings.value) && last && !typingTimers.has(last) && followed !== last)
+      startPolling(last);
     if (paintings.value.length > 0) scrollToLast();
   }
 
@@ -227,7 +215,7 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
 
   function close(): void {
     closed = true;
-    stopPolling();
+    polling.stop();
     for (const timer of typingTimers.values()) clearInterval(timer);
     typingTimers.clear();
   }
