@@ -64,7 +64,7 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
   const typingTimers = new Map<string, ReturnType<typeof setInterval>>();
   let closed = false;
   // A tap that waits for the earlier paintings counts as under way, like one being sent.
-  let waiting = false;
+  const waiting = ref(false);
   const { state, submit } = useToolSubmission();
 
   // One task at a time, a whole period before its first request; it stops at a final answer,
@@ -172,11 +172,11 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
     };
   }
 
-  const busy = computed(() => waiting || state.value === 'submitting');
+  const busy = computed(() => waiting.value || state.value === 'submitting');
 
   /** The send icon: one submission at a time, decided on the earlier paintings once they are known. */
   async function send(): Promise<void> {
-    if (closed || waiting || state.value === 'submitting') return;
+    if (closed || busy.value) return;
     // The checks that need no list answer at once, even while it loads.
     const hits = screenPrompt(form.prompt);
     if (hits.length > 0) {
@@ -188,11 +188,11 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
       return;
     }
     if (listState.value !== 'done') {
-      waiting = true;
+      waiting.value = true;
       try {
         await loaded;
       } finally {
-        waiting = false;
+        waiting.value = false;
       }
       if (closed) return;
     }
