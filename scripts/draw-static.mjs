@@ -663,6 +663,11 @@ const finger = () =>
 const EXTRAS = {
   'ai_video/tutorial.png': tutorial,
   'ai_video/finger.png': finger,
+  // The generator's description heading and the link to its tutorial.
+  'ai_video/describe.svg': () =>
+    line('<path d="M12 8 H30 L38 16 V40 H12 Z"/><path d="M30 8 V16 H38 M18 24 H32 M18 31 H28"/>', PINK),
+  'ai_video/question.svg': () =>
+    line('<circle cx="24" cy="24" r="18"/><path d="M18.5 19 a5.5 5.5 0 1 1 8 4.9 c-1.6 0.8 -2.5 2 -2.5 3.6 V29"/><path d="M24 35 V35.2" stroke-width="4"/>', '#9ea3ad'),
 };
 
 // ---------------------------------------------------------------- animations

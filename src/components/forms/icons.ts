@@ -11,4 +11,6 @@ export const FORM_ICONS = {
   arrowRight: '/static/common/arrow_right.svg',
   close: '/static/close.svg',
   replay: '/static/common/replay.svg',
+  describe: '/static/ai_video/describe.svg',
+  question: '/static/ai_video/question.svg',
 } as const;

@@ -51,15 +51,16 @@ export function formChecks(tool: PhotoVideoTool, form: ToolForm): FormCheck[] {
   ];
 }
 
-/** The fields sent at step 4: the whole form, with the kind added where the form does not carry it. */
+/** The kind's code and name as form fields. */
+export function kindFields(tool: PhotoVideoTool): Pick<ToolForm, 'creatType' | 'tableName'> {
+  const kind = kindOf(tool);
+  return { creatType: String(kind.creatType), tableName: kind.tableName };
+}
+
+/** The fields sent at step 4: a copy of the whole form, with the kind added where the form does not carry it. */
 export function jobFields(tool: PhotoVideoTool, form: ToolForm): Record<string, string> {
   const fields: Record<string, string> = { ...form } as Record<string, string>;
-  if (!tool.kindInForm) {
-    const kind = kindOf(tool);
-    fields.creatType = String(kind.creatType);
-    fields.tableName = kind.tableName;
-  }
-  return fields;
+  return tool.kindInForm ? fields : { ...fields, ...kindFields(tool) };
 }
 
 /** The whole sequence for a tap on "立即创作", from the form as it is at that moment. */
@@ -73,6 +74,7 @@ export function submissionPlan(tool: PhotoVideoTool, form: ToolForm): Submission
     endpoint: kind.endpoint,
     fields: jobFields(tool, form),
     next: () => progressPageUrl(progressUriOf(kind.progressUri, picture)),
+    acceptedToast: tool.acceptedToast,
     fallbackText: tool.fallbackText,
     errorText: tool.errorText,
   };

@@ -1,8 +1,12 @@
 /**
- * The four photo-to-video tools: one page shape, one column of constants each. Endpoint, kind name,
- * kind code and the progress page's `uri` rule come from the creation kinds.
+ * The photo-to-video tools: one form logic, one column of constants each. Four have a page of their own;
+ * the video generator's two modes share its tab page. Endpoint, kind name, kind code and the progress
+ * page's `uri` rule come from the creation kinds.
  */
 import { CREATION_KINDS } from '@/api/works';
+import type { SettingRow, ToolForm } from '@/components/forms/types';
+import type { SubmissionPlan } from '@/features/submission/submitSequence';
+import { generatorSettingRows, videoSettingRows, type VideoSettingKey } from './videoSettings';
 
 /** The photo form fields a box edits: the picked file and the taken-over address. */
 export interface PhotoBox {
@@ -13,7 +17,13 @@ export interface PhotoBox {
   missing: string;
 }
 
-export type PhotoVideoKind = 'oldPhotos' | 'doubleImage' | 'firstAndLast' | 'hug';
+export type PhotoVideoKind =
+  | 'oldPhotos'
+  | 'doubleImage'
+  | 'firstAndLast'
+  | 'hug'
+  | 'imageToVideo'
+  | 'textToVideo';
 
 export interface PhotoVideoTool {
   kind: PhotoVideoKind;
@@ -36,11 +46,32 @@ export interface PhotoVideoTool {
   loadingText: string;
   fallbackText: string;
   errorText: string;
+  /** The rows of the settings list, in the tool's order and with its texts. */
+  settingRows: (form: Pick<ToolForm, VideoSettingKey>) => SettingRow[];
+  /** The `type` the settings sheet gets for each setting. */
+  sheetTypes: Readonly<Record<VideoSettingKey, string>>;
+  /** Shown on acceptance, before the progress page opens. */
+  acceptedToast?: SubmissionPlan['acceptedToast'];
 }
 
 const MAIN_BOX = { file: 'file', url: 'fileUrl' } as const;
 const END_BOX = { file: 'endFile', url: 'endFileUrl' } as const;
 const SIZE_HINT = '仅支持JPG或PNG格式的图片 文件大小不超过10M，尺寸不小于300px';
+/** Only the ratio sheet draws frames on its tiles. */
+const RATIO_SHEET = { dur: '', rs: '', rt: 'ratio' } as const;
+const PHOTO_TOOL_SETTINGS = { settingRows: videoSettingRows, sheetTypes: RATIO_SHEET } as const;
+const GENERATOR = {
+  sampleFailureLog: '加载灵感数据失败:',
+  hasEndPhoto: false,
+  promptMissing: '请输入描述',
+  kindInForm: false,
+  loadingText: '提交中...',
+  fallbackText: '生成失败',
+  errorText: '请求失败，请重试',
+  settingRows: generatorSettingRows,
+  sheetTypes: { dur: 'duration', rs: 'quality', rt: 'ratio' },
+  acceptedToast: { text: '提交成功', icon: 'success' },
+} as const;
 
 export const PHOTO_VIDEO_TOOLS: Readonly<Record<PhotoVideoKind, PhotoVideoTool>> = {
   oldPhotos: {
@@ -56,6 +87,7 @@ export const PHOTO_VIDEO_TOOLS: Readonly<Record<PhotoVideoKind, PhotoVideoTool>>
     loadingText: '提交中...',
     fallbackText: '操作频繁，请稍后再试',
     errorText: '创作失败',
+    ...PHOTO_TOOL_SETTINGS,
   },
   doubleImage: {
     kind: 'doubleImage',
@@ -75,6 +107,7 @@ export const PHOTO_VIDEO_TOOLS: Readonly<Record<PhotoVideoKind, PhotoVideoTool>>
     loadingText: '创作中...',
     fallbackText: '创作失败',
     errorText: '网络错误',
+    ...PHOTO_TOOL_SETTINGS,
   },
   firstAndLast: {
     kind: 'firstAndLast',
@@ -94,6 +127,7 @@ export const PHOTO_VIDEO_TOOLS: Readonly<Record<PhotoVideoKind, PhotoVideoTool>>
     loadingText: '创作中...',
     fallbackText: '创作失败',
     errorText: '网络错误',
+    ...PHOTO_TOOL_SETTINGS,
   },
   hug: {
     kind: 'hug',
@@ -110,6 +144,24 @@ export const PHOTO_VIDEO_TOOLS: Readonly<Record<PhotoVideoKind, PhotoVideoTool>>
     loadingText: '创作中...',
     fallbackText: '创作失败',
     errorText: '网络错误',
+    ...PHOTO_TOOL_SETTINGS,
+  },
+  imageToVideo: {
+    ...GENERATOR,
+    kind: 'imageToVideo',
+    title: '图生视频',
+    inspirationCategory: '图生视频',
+    boxes: [{ ...MAIN_BOX, placeholder: '上传一张照片', missing: '请上传图片' }],
+    promptPlaceholder: '添加照片，描述你想生成的视频。例如：让图中的人物动起来...',
+  },
+  textToVideo: {
+    ...GENERATOR,
+    kind: 'textToVideo',
+    title: '文生视频',
+    inspirationCategory: '文生视频',
+    // No box: a photo comes only with a sample taken over, and is sent as it is.
+    boxes: [],
+    promptPlaceholder: '描述你想生成的视频。例如：正面鱼眼镜头...',
   },
 };
 

@@ -1,18 +1,16 @@
-import { computed, reactive, ref, type Ref } from 'vue';
+import { computed, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { lookupCategoryResources, type Resource } from '@/api/catalogue';
 import type { SettingOption, SettingRow, ToolForm } from '@/components/forms/types';
 import { useToolSubmission } from '@/composables/useToolSubmission';
 import { startForm, submissionPlan, takeOverSample } from './toolForm';
 import type { PhotoVideoTool } from './tools';
-import {
-  VIDEO_SETTING_OPTIONS,
-  isVideoSettingKey,
-  videoSettingRows,
-  type VideoSettingKey,
-} from './videoSettings';
+import { VIDEO_SETTING_OPTIONS, isVideoSettingKey, type VideoSettingKey } from './videoSettings';
 
 export interface PhotoVideoToolOptions {
-  tool: PhotoVideoTool;
+  /** The tool; a page that switches between tools (the generator's modes) passes a getter. */
+  tool: MaybeRefOrGetter<PhotoVideoTool>;
+  /** Load the tool's samples here (default); a page that loads its own passes false. */
+  loadSamples?: boolean;
 }
 
 /** The settings sheet: which setting it edits while open. */
@@ -27,10 +25,11 @@ export interface SettingSheet {
  * A photo-to-video tool page's state: the form, the samples (loaded once, here), the settings sheet,
  * the sample preview, the polishing sheet and the create action.
  */
-export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
-  const form = reactive<ToolForm>(startForm(tool));
+export function usePhotoVideoTool({ tool: toolSource, loadSamples = true }: PhotoVideoToolOptions) {
+  const tool = () => toValue(toolSource);
+  const form = reactive<ToolForm>(startForm(tool()));
   const samples = ref<Resource[]>([]);
-  const settings = computed<SettingRow[]>(() => videoSettingRows(form));
+  const settings = computed<SettingRow[]>(() => tool().settingRows(form));
 
   const sheet = reactive<SettingSheet>({ show: false, key: 'dur', title: '', type: '' });
   const sheetOptions = computed<SettingOption[]>(() => [...VIDEO_SETTING_OPTIONS[sheet.key]]);
@@ -42,18 +41,19 @@ export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
 
   const { state, submit } = useToolSubmission();
 
-  // A failed lookup is logged under the tool's own line and leaves the strip empty.
-  void lookupCategoryResources(tool.inspirationCategory, { failureLog: tool.sampleFailureLog }).then(
-    (list) => {
+  if (loadSamples) {
+    const { inspirationCategory, sampleFailureLog } = tool();
+    // A failed lookup is logged under the tool's own line and leaves the strip empty.
+    void lookupCategoryResources(inspirationCategory, { failureLog: sampleFailureLog }).then((list) => {
       samples.value = list;
-    },
-  );
+    });
+  }
 
   function openSetting(row: SettingRow) {
     if (!isVideoSettingKey(row.key)) return;
     sheet.key = row.key;
     sheet.title = row.label;
-    sheet.type = row.type === 'ratio' ? 'ratio' : '';
+    sheet.type = tool().sheetTypes[row.key];
     sheet.show = true;
   }
 
@@ -67,7 +67,13 @@ export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
   }
 
   function takeOver(sample: Resource) {
-    Object.assign(form, takeOverSample(tool, sample));
+    Object.assign(form, takeOverSample(tool(), sample));
+  }
+
+  /** Back to the current tool's start form: photo, description and settings. */
+  function reset() {
+    for (const key of Object.keys(form) as (keyof ToolForm)[]) delete form[key];
+    Object.assign(form, startForm(tool()));
   }
 
   /** Sets one photo field of the form (the upload boxes report file and address one by one). */
@@ -76,7 +82,7 @@ export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
   }
 
   function create() {
-    return submit(() => submissionPlan(tool, form));
+    return submit(() => submissionPlan(tool(), form));
   }
 
   return {
@@ -95,6 +101,7 @@ export function usePhotoVideoTool({ tool }: PhotoVideoToolOptions) {
     openSample,
     takeOver,
     setPhoto,
+    reset,
     create,
   };
 }

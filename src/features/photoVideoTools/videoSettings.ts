@@ -30,3 +30,22 @@ export function videoSettingRows(form: Pick<ToolForm, VideoSettingKey>): Setting
     { key: 'rt', label: '视频比例', value: form.rt, displayValue: form.rt, type: 'ratio' },
   ];
 }
+
+const GENERATOR_QUALITY: Readonly<Record<string, string>> = { '480p': '标准', '720p': '超清' };
+
+/**
+ * The video generator's rows, in the order ratio, duration, quality; a quality it offers no option for
+ * reads "高清".
+ */
+export function generatorSettingRows(form: Pick<ToolForm, VideoSettingKey>): SettingRow[] {
+  return [
+    { key: 'rt', label: '视频比例', value: form.rt, displayValue: form.rt, type: 'ratio' },
+    { key: 'dur', label: '视频时长', value: form.dur, displayValue: `${form.dur}s` },
+    {
+      key: 'rs',
+      label: '视频画质',
+      value: form.rs,
+      displayValue: Object.hasOwn(GENERATOR_QUALITY, form.rs) ? GENERATOR_QUALITY[form.rs] : '高清',
+    },
+  ];
+}

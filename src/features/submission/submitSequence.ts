@@ -28,8 +28,11 @@ export interface SubmissionPlan {
   screen?: string;
   /** Step 2: the page's checks, in its order; the first that fails stops the sequence. */
   checks?: readonly FormCheck[];
-  /** After step 2: false stops without a further word (the gate shows its own, e.g. the login requirement). */
-  gate?: () => boolean;
+  /**
+   * After step 2: false stops without a further word (the gate shows its own, e.g. the login
+   * requirement). An asynchronous gate is awaited before anything is sent.
+   */
+  gate?: () => boolean | Promise<boolean>;
   /** Step 3. */
   loadingText: string;
   /** Step 4: the job endpoint, relative to the service base. */
@@ -104,7 +107,20 @@ export async function runSubmission(
     return { kind: 'invalid', message: failed.message };
   }
 
-  if (plan.gate && !plan.gate()) return { kind: 'gated' };
+  const raised = (error: unknown): SubmissionOutcome => {
+    ports.hideLoading();
+    if (plan.errorLog) logError(plan.errorLog, error);
+    ports.showToast(plan.errorText, { icon: 'none' });
+    return { kind: 'failed', error };
+  };
+
+  if (plan.gate) {
+    try {
+      if (!(await plan.gate())) return { kind: 'gated' };
+    } catch (error) {
+      return raised(error);
+    }
+  }
 
   ports.showLoading(plan.loadingText);
   let reply: ApiResult;
@@ -117,10 +133,7 @@ export async function runSubmission(
     }
     reply = await ports.submitJob(plan.endpoint, fields);
   } catch (error) {
-    ports.hideLoading();
-    if (plan.errorLog) logError(plan.errorLog, error);
-    ports.showToast(plan.errorText, { icon: 'none' });
-    return { kind: 'failed', error };
+    return raised(error);
   }
   ports.hideLoading();
   if (plan.replyLog) log(plan.replyLog, reply);
