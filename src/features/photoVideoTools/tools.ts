@@ -18,12 +18,7 @@ export interface PhotoBox {
 }
 
 export type PhotoVideoKind =
-  | 'oldPhotos'
-  | 'doubleImage'
-  | 'firstAndLast'
-  | 'hug'
-  | 'imageToVideo'
-  | 'textToVideo';
+  'oldPhotos' | 'doubleImage' | 'firstAndLast' | 'hug' | 'imageToVideo' | 'textToVideo';
 
 export interface PhotoVideoTool {
   kind: PhotoVideoKind;

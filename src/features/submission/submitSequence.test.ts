@@ -97,6 +97,32 @@ describe('runSubmission', () => {
     expect(sent).toEqual([]);
   });
 
+  it('awaits an asynchronous gate: nothing is shown or sent before it answers, nothing at all when it refuses', async () => {
+    const { p, ui, sent } = ports();
+    let answer!: (open: boolean) => void;
+    const running = runSubmission(plan({ gate: () => new Promise<boolean>((r) => (answer = r)) }), p);
+    await Promise.resolve();
+    expect(ui.loadingHistory).toEqual([]);
+    answer(false);
+    expect(await running).toEqual({ kind: 'gated' });
+    expect(ui.loadingHistory).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('reports a gate that raises as a failed call, with the page text, and sends nothing', async () => {
+    const logs = captureLogs();
+    const { p, ui, sent } = ports();
+    const outcome = await runSubmission(
+      plan({ gate: () => Promise.reject(new Error('store gone')), errorLog: 'Submission failed:' }),
+      p,
+    );
+    expect(outcome.kind).toBe('failed');
+    expect(ui.toasts).toEqual([{ text: '创作失败', icon: 'none' }]);
+    expect(ui.loading).toBeNull();
+    expect(sent).toEqual([]);
+    expect(logs.some((l) => l.values[0] === 'Submission failed:')).toBe(true);
+  });
+
   it('on code 200 sends under the loading text, hides it, logs the acceptance and opens the next page', async () => {
     const logs = captureLogs();
     const { p, ui, sent, opened } = ports();

@@ -51,11 +51,7 @@ export function shownTemplates(state: PickerState): Resource[] {
  * Whether `template` is drawn as the selected one: its key equals the selection's. Templates that share
  * the key are highlighted together; a template without it never is.
  */
-export function isHighlighted(
-  selected: Resource | null,
-  template: Resource,
-  key: HighlightKey,
-): boolean {
+export function isHighlighted(selected: Resource | null, template: Resource, key: HighlightKey): boolean {
   const value = template[key];
   return selected !== null && typeof value === 'string' && value !== '' && selected[key] === value;
 }

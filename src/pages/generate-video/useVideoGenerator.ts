@@ -4,12 +4,7 @@ import { appGlobal } from '@/app';
 import { kindFields } from '@/features/photoVideoTools/toolForm';
 import { usePhotoVideoTool } from '@/features/photoVideoTools/usePhotoVideoTool';
 import { onPageShow } from '@/platform/navigation';
-import {
-  GENERATOR_TOOLS,
-  loadGeneratorSamples,
-  modeChange,
-  type GeneratorMode,
-} from './generatorModes';
+import { GENERATOR_TOOLS, loadGeneratorSamples, modeChange, type GeneratorMode } from './generatorModes';
 
 /**
  * The video generator tab: the mode, kept in step with `generate_video_current` (read on every show,
