@@ -12,7 +12,7 @@ import {
   visiblePage,
   type Journey,
 } from './helpers';
-import { signedInOnNewPhone } from './login-helper';
+import { openLoginPage, signIn } from './login-helper';
 
 export interface ToolPhone {
   page: Page;
@@ -65,9 +65,12 @@ export async function jobForm(page: Page, index: number, names?: string[]): Prom
   return names ? Object.fromEntries(names.map((name) => [name, form[name]])) : form;
 }
 
-/** A fresh phone on the home tab with a new user signed in. */
+/** A fresh phone on the home tab with a new user signed in through the login page. */
 export async function signedInAtHome(app: Journey): Promise<ToolPhone> {
-  const { page, outside } = await signedInOnNewPhone(app, HOME_PAGE);
+  const { page, outside } = await app.openOnNewPhone(HOME_PAGE);
+  await openLoginPage(page);
+  await expectAccessible(page);
+  await signIn(page);
   await visiblePage(page).getByRole('navigation', { name: '创作工具' }).waitFor();
   await expectAccessible(page);
   return { page, outside, jobs: await watchJobs(page) };

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { Resource } from '@/api/catalogue';
 import { captureLogs, currentFakes, jsonReply } from '@/platform/fakes';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
+import { byName, sentFields, serveCatalogue, tap } from '@/test/toolPage';
 import Dancing from '@/pages/home/dancing_photos.vue';
 import Effects from '@/pages/home/video_effects.vue';
 import Muscles from '@/pages/home/muscles.vue';
@@ -19,50 +20,20 @@ const tpl = (title: string, description = `${title}。`): Resource => ({
 let nav: FakeNavigation;
 enableAutoUnmount(afterEach);
 
-/** A catalogue of `title` with sub-categories (id → resources); a flat one when `groups` has one key 0. */
+/** A catalogue of `title` with sub-categories "组<id>" (id → resources); a flat one when `groups` has one key 0. */
 function serve(title: string, groups: Record<number, Resource[]>) {
   const ids = Object.keys(groups).map(Number);
   const flat = ids.length === 1 && ids[0] === 0;
-  currentFakes().http.routes({
-    '/cate/list/V2': jsonReply({
-      data: [
-        {
-          categoryId: 0,
-          title,
-          children: flat ? [] : ids.map((id) => ({ categoryId: id, title: `组${id}` })),
-        },
-      ],
-    }),
-    '/cate/resource/list': (call) => {
-      const id = Number(
-        new URL(call.type === 'download' ? call.url : call.request.url).searchParams.get('categoryIds'),
-      );
-      return jsonReply({ data: groups[id] ?? [] });
-    },
+  const children = flat ? [] : ids.map((id) => ({ categoryId: id, title: `组${id}` }));
+  serveCatalogue([{ categoryId: 0, title, children }], groups, {
     '/notebook/': jsonReply({ code: 200, msg: '提交成功', data: 'task-1' }),
   });
 }
 
-async function tap(el: Element | null | undefined) {
-  (el as HTMLElement).click();
-  await flushPromises();
-}
-const byName = (name: string, selector = 'button') =>
-  [...document.querySelectorAll<HTMLElement>(selector)].find(
-    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
-  );
 const pressed = () =>
   [...document.querySelectorAll('.template-tiles [aria-pressed="true"]')].map((b) =>
     b.getAttribute('aria-label'),
   );
-
-function sentFields(): Record<string, string> {
-  const upload = currentFakes().http.uploads.at(-1)!;
-  return Object.fromEntries([
-    ...upload.files.map((f) => [f.name, f.path]),
-    ...upload.fields.map((f) => [f.name, f.value]),
-  ]);
-}
 
 async function open(page: Parameters<typeof mountPage>[0]) {
   mountPage(page, { mount: { attachTo: document.body } });

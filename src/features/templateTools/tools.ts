@@ -52,60 +52,50 @@ export interface TemplateTool {
   fields(input: TemplateInput): Record<string, unknown> | SubmissionStop;
 }
 
-const TEMPLATES_FAILED = 'Failed to load templates:';
+/** The texts every template tool shares. */
+const TEXTS = {
+  loadingText: '创作中...',
+  fallbackText: '创作失败',
+  errorText: '网络错误',
+  failureLog: 'Failed to load templates:',
+} as const;
+
+/** The columns of a tool that picks a video template from a row of previewed tiles. */
+const VIDEO_TEMPLATES = {
+  ...TEXTS,
+  preselect: true,
+  highlightKey: 'resourcePreviewUrl',
+  tilePreview: true,
+  showSelected: false,
+  photoMissing: '请上传图片',
+  templateMissing: '请选择模板',
+} as const;
 
 const mediaOf = (template: Resource | null) => template?.resourceUrlV2 ?? '';
 
 export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
   dancing: {
+    ...VIDEO_TEMPLATES,
     kind: 'dancing',
     header: 'AI照片跳舞',
     footerTitle: 'AI照片跳舞',
     catalogue: { title: 'AI照片跳舞', layout: 'flat' },
-    preselect: true,
-    highlightKey: 'resourcePreviewUrl',
-    tilePreview: true,
-    showSelected: false,
-    photoMissing: '请上传图片',
-    templateMissing: '请选择模板',
-    loadingText: '创作中...',
-    fallbackText: '创作失败',
-    errorText: '网络错误',
-    failureLog: TEMPLATES_FAILED,
     fields: ({ template }) => ({ videoUrl: mediaOf(template) }),
   },
   singing: {
+    ...VIDEO_TEMPLATES,
     kind: 'singing',
     header: 'AI照片唱歌',
     footerTitle: 'AI照片唱歌',
     catalogue: { title: 'AI照片唱歌', layout: 'flat' },
-    preselect: true,
-    highlightKey: 'resourcePreviewUrl',
-    tilePreview: true,
-    showSelected: false,
-    photoMissing: '请上传图片',
-    templateMissing: '请选择模板',
-    loadingText: '创作中...',
-    fallbackText: '创作失败',
-    errorText: '网络错误',
-    failureLog: TEMPLATES_FAILED,
     fields: ({ template }) => ({ audionUrl: mediaOf(template) }),
   },
   videoEffects: {
+    ...VIDEO_TEMPLATES,
     kind: 'videoEffects',
     header: 'AI创意特效',
     footerTitle: 'AI创意特效',
     catalogue: { title: 'AI创意特效', layout: 'expanded' },
-    preselect: true,
-    highlightKey: 'resourcePreviewUrl',
-    tilePreview: true,
-    showSelected: false,
-    photoMissing: '请上传图片',
-    templateMissing: '请选择模板',
-    loadingText: '创作中...',
-    fallbackText: '创作失败',
-    errorText: '网络错误',
-    failureLog: TEMPLATES_FAILED,
     replyLog: 'Effect job reply:',
     fields: ({ template }) => {
       const templateId = effectIdOf(template?.title);
@@ -113,6 +103,7 @@ export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
     },
   },
   muscles: {
+    ...TEXTS,
     kind: 'muscles',
     header: 'AI增肌',
     footerTitle: 'AI增肌',
@@ -121,10 +112,6 @@ export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
     tilePreview: false,
     showSelected: false,
     photoMissing: '请选择图片',
-    loadingText: '创作中...',
-    fallbackText: '创作失败',
-    errorText: '网络错误',
-    failureLog: TEMPLATES_FAILED,
     replyLog: '返回数据',
     fields: ({ muscle }) => ({
       prompt: musclePrompt(muscle ?? START_MUSCLE_CHOICE),
@@ -132,6 +119,7 @@ export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
     }),
   },
   popular: {
+    ...TEXTS,
     kind: 'popular',
     header: '热门图片玩法',
     footerTitle: 'AI热门图片玩法',
@@ -142,10 +130,6 @@ export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
     showSelected: true,
     photoMissing: '请上传图片',
     templateMissing: '请选择模板',
-    loadingText: '创作中...',
-    fallbackText: '创作失败',
-    errorText: '网络错误',
-    failureLog: TEMPLATES_FAILED,
     fields: ({ template }) => popularFields(template),
   },
 };

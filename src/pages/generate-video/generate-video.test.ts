@@ -5,6 +5,7 @@ import { appGlobal } from '@/app';
 import { currentFakes, jsonReply } from '@/platform/fakes';
 import type { HttpOutcome } from '@/platform/http';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
+import { byName, sentFields, serveCatalogue, tap } from '@/test/toolPage';
 import GenerateVideo from './generate-video.vue';
 
 const SAMPLE = {
@@ -18,11 +19,7 @@ let nav: FakeNavigation;
 enableAutoUnmount(afterEach);
 
 function serve(job: HttpOutcome = jsonReply({ code: 200, msg: '提交成功', data: 'task-1' })) {
-  currentFakes().http.routes({
-    '/cate/list/V2': jsonReply({ data: [{ categoryId: 4, title: '文生视频' }] }),
-    '/cate/resource/list': jsonReply({ data: [SAMPLE] }),
-    '/notebook/vol/video/v2/': job,
-  });
+  serveCatalogue([{ categoryId: 4, title: '文生视频' }], { 4: [SAMPLE] }, { '/notebook/vol/video/v2/': job });
 }
 
 async function open() {
@@ -34,15 +31,13 @@ async function open() {
 const panel = (mode: 0 | 1) => document.querySelectorAll<HTMLElement>('[role="tabpanel"]')[mode];
 const textarea = (mode: 0 | 1) => panel(mode).querySelector('textarea')!;
 
-async function tap(el: Element | null | undefined) {
-  (el as HTMLElement).click();
-  await flushPromises();
-}
-
+/** A button of one mode's panel, or of the whole page. */
 function button(root: ParentNode, name: string) {
-  return [...root.querySelectorAll<HTMLElement>('button')].find(
-    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
-  );
+  return root === document
+    ? byName(name)
+    : [...root.querySelectorAll<HTMLElement>('button')].find(
+        (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+      );
 }
 
 async function type(mode: 0 | 1, text: string) {
@@ -50,14 +45,6 @@ async function type(mode: 0 | 1, text: string) {
   field.value = text;
   field.dispatchEvent(new Event('input'));
   await flushPromises();
-}
-
-function sentFields(): Record<string, string> {
-  const upload = currentFakes().http.uploads.at(-1)!;
-  return Object.fromEntries([
-    ...upload.files.map((f) => [f.name, f.path]),
-    ...upload.fields.map((f) => [f.name, f.value]),
-  ]);
 }
 
 beforeEach(() => {

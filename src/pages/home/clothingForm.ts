@@ -51,6 +51,27 @@ export function startDressingForms(): Record<ClothingTab, DressingForm> {
 
 type GarmentFields = Pick<DressingForm, 'upperFile' | 'upperFileUrl' | 'bottomFile' | 'bottomFileUrl'>;
 
+/** Each garment's upload box, the fields it edits, and its catalogue group. */
+export const GARMENTS: Readonly<
+  Record<
+    Garment,
+    {
+      file: 'upperFile' | 'bottomFile';
+      url: 'upperFileUrl' | 'bottomFileUrl';
+      placeholder: string;
+      group: string;
+    }
+  >
+> = {
+  upper: { file: 'upperFile', url: 'upperFileUrl', placeholder: '上传上衣', group: '上衣' },
+  bottom: { file: 'bottomFile', url: 'bottomFileUrl', placeholder: '上传下衣', group: '下衣' },
+};
+
+/** The garments a tab dresses the model in. */
+export function garmentsOf(tab: ClothingTab): Garment[] {
+  return tab === 'suit' ? ['upper', 'bottom'] : [tab];
+}
+
 /** A catalogue garment: its picture, and the upload of that garment is dropped. */
 export function catalogueGarment(garment: Garment, url: string): Partial<GarmentFields> {
   return garment === 'upper' ? { upperFileUrl: url, upperFile: '' } : { bottomFileUrl: url, bottomFile: '' };

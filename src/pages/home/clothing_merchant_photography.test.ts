@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { currentFakes, jsonReply } from '@/platform/fakes';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import { useUserStore } from '@/stores/user';
+import { byName as named, sentFields, serveCatalogue, tap } from '@/test/toolPage';
 import Clothing from './clothing_merchant_photography.vue';
 
 const pic = (name: string) => ({ title: name, resourcePreviewUrl: `https://media.test/${name}.jpg` });
@@ -23,47 +24,26 @@ beforeEach(() => {
   setActivePinia(createPinia());
   nav = installFakeNavigation();
   document.body.innerHTML = '';
-  currentFakes().http.routes({
-    '/cate/list/V2': jsonReply({
-      data: [
-        {
-          categoryId: 0,
-          title: 'AI服装商拍',
-          children: TITLES.map((title, i) => ({ categoryId: i + 1, title })),
-        },
-      ],
-    }),
-    '/cate/resource/list': (call) => {
-      const url = call.type === 'download' ? call.url : call.request.url;
-      return jsonReply({ data: GROUPS[Number(new URL(url).searchParams.get('categoryIds'))] });
-    },
-    '/dressing/': jsonReply({ code: 200, msg: '提交成功', data: 'https://media.test/model.jpg' }),
-  });
+  serveCatalogue(
+    [
+      {
+        categoryId: 0,
+        title: 'AI服装商拍',
+        children: TITLES.map((title, i) => ({ categoryId: i + 1, title })),
+      },
+    ],
+    GROUPS,
+    { '/dressing/': jsonReply({ code: 200, msg: '提交成功', data: 'https://media.test/model.jpg' }) },
+  );
 });
 
-async function tap(el: Element | null | undefined) {
-  (el as HTMLElement).click();
-  await flushPromises();
-}
-const find = (selector: string, name: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].find(
-    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
-  );
-const byName = (name: string) => find('.clothing__body button, .page-footer button', name);
-const tab = (name: string) => find('[role="tab"]', name);
-const tag = (name: string) => find('.tag-selector__tag', name);
+const byName = (name: string) => named(name, '[role="tabpanel"] button, .page-footer button');
+const tab = (name: string) => named(name, '[role="tab"]');
+const tag = (name: string) => named(name, '.tag-selector__tag');
 const pressed = () =>
   [...document.querySelectorAll('[aria-pressed="true"]')]
     .map((b) => b.getAttribute('aria-label'))
     .filter((name) => !TITLES.includes(name ?? '') && name !== null);
-
-function sentFields(): Record<string, string> {
-  const upload = currentFakes().http.uploads.at(-1)!;
-  return Object.fromEntries([
-    ...upload.files.map((f) => [f.name, f.path]),
-    ...upload.fields.map((f) => [f.name, f.value]),
-  ]);
-}
 
 async function open() {
   mountPage(Clothing, { mount: { attachTo: document.body } });

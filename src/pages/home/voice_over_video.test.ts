@@ -3,12 +3,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { currentFakes, jsonReply } from '@/platform/fakes';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
+import { byName as named, sentFields, serveCatalogue, tap, type TreeNode } from '@/test/toolPage';
 import VoiceOver from './voice_over_video.vue';
 
 const human = (title: string) => ({ title, resourcePreviewUrl: `https://media.test/${title}.jpg` });
 const voice = (title: string) => ({ title, videoEndImage: `https://media.test/v-${title}.jpg` });
 // Served out of order: the page sorts the groups by sortOrder before the fixed tags map onto them.
-const TREE = [
+const TREE: TreeNode[] = [
   {
     categoryId: 1,
     title: '数字人',
@@ -34,24 +35,12 @@ beforeEach(() => {
   setActivePinia(createPinia());
   nav = installFakeNavigation();
   document.body.innerHTML = '';
-  currentFakes().http.routes({
-    '/cate/list/V2': jsonReply({ data: TREE }),
-    '/cate/resource/list': (call) => {
-      const url = call.type === 'download' ? call.url : call.request.url;
-      return jsonReply({ data: RESOURCES[Number(new URL(url).searchParams.get('categoryIds'))] });
-    },
+  serveCatalogue(TREE, RESOURCES, {
     '/talk_omniHuman': jsonReply({ code: 200, msg: '提交成功', data: 'task-1' }),
   });
 });
 
-async function tap(el: Element | null | undefined) {
-  (el as HTMLElement).click();
-  await flushPromises();
-}
-const byName = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>('button, [role="switch"]')].find(
-    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
-  );
+const byName = (name: string) => named(name);
 
 describe('talking-head page', () => {
   it('maps the fixed tags onto the sorted groups, keeps the digital human across modes and sends it', async () => {
@@ -78,8 +67,7 @@ describe('talking-head page', () => {
 
     await tap(byName('通用女声'));
     await tap(byName('立即创作'));
-    const upload = currentFakes().http.uploads[0];
-    expect(Object.fromEntries(upload.fields.map((f) => [f.name, f.value]))).toMatchObject({
+    expect(sentFields()).toMatchObject({
       fileUrl: 'https://media.test/安然.jpg',
       voiceType: 'BV001_streaming',
       prompt: '区块链是去中心化账本，数据防篡改，适配供应链、版权、身份认证等多个实用场景',
