@@ -13,9 +13,13 @@ async function started(
 ): Promise<{ nav: Navigator; h: FakeHistory; settle(): Promise<void> }> {
   const nav = createNavigator({ loaders, history, session: 'now' });
   await nav.start();
+  // A back press takes a chain of timer steps (the traversal, the pop, the step out of the app). Each
+  // round lets at least one step run, however late a busy machine fires the timers.
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 5));
-    await nav.settled();
+    for (let round = 0; round < 4; round++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await nav.settled();
+    }
   };
   await settle();
   return { nav, h: history, settle };
