@@ -19,7 +19,10 @@ const GENERATOR = 'pages/generate-video/generate-video';
 
 /** The generator's page on screen: the tab section, narrowed to the mode shown. */
 const generator = (page: Page) => pageSection(page, GENERATOR);
-const shownMode = (page: Page) => generator(page).locator('[role="tabpanel"]:not([inert])');
+const shownMode = (page: Page) => generator(page).locator('.generator__page:not([inert])');
+/** The choice of mode at the top of the tab. */
+const modeChoice = (page: Page, title: string) =>
+  generator(page).getByRole('radiogroup', { name: '生视频' }).getByRole('radio', { name: title });
 
 async function heading(page: Page, title: string): Promise<void> {
   await generator(page).locator('h1', { hasText: title }).waitFor();
@@ -78,15 +81,15 @@ describe('video generator', () => {
       // back on the tab the form is as it was left
       await backToTool(page, GENERATOR);
       assert.equal(await shownMode(page).getByRole('textbox').inputValue(), '让图中的人物回眸微笑，发丝飘动');
-      await generator(page).getByRole('tab', { name: '文生视频' }).tap();
+      await modeChoice(page, '文生视频').tap();
       await heading(page, '文生视频');
       assert.equal(await shownMode(page).getByRole('textbox').inputValue(), '');
       await shownMode(page)
         .getByRole('button', { name: /视频时长\s*5s/ })
         .waitFor();
-      await generator(page).getByRole('tab', { name: '图生视频' }).tap();
+      await modeChoice(page, '图生视频').tap();
       await shownMode(page).getByRole('button', { name: '上传一张照片' }).waitFor();
-      await generator(page).getByRole('tab', { name: '文生视频' }).tap();
+      await modeChoice(page, '文生视频').tap();
       await heading(page, '文生视频');
 
       // the tutorial's finger pulses; reduced motion lets the check see a still page

@@ -28,7 +28,8 @@ async function open() {
   return page;
 }
 
-const panel = (mode: 0 | 1) => document.querySelectorAll<HTMLElement>('[role="tabpanel"]')[mode];
+const panel = (mode: 0 | 1) => document.querySelectorAll<HTMLElement>('.generator__page')[mode];
+const modeButton = (mode: 0 | 1) => document.querySelectorAll('.generator__tabs [role="radio"]')[mode];
 const textarea = (mode: 0 | 1) => panel(mode).querySelector('textarea')!;
 
 /** A button of one mode's panel, or of the whole page. */
@@ -97,10 +98,10 @@ describe('video generator tab', () => {
     await flushPromises();
     expect(textarea(0).value).toBe('微笑');
 
-    await tap(document.querySelectorAll('[role="tab"]')[1]);
+    await tap(modeButton(1));
     expect(appGlobal.generate_video_current).toBe(1);
     expect(textarea(1).value).toBe('');
-    await tap(document.querySelectorAll('[role="tab"]')[0]);
+    await tap(modeButton(0));
     expect(appGlobal.generate_video_current).toBe(0);
     expect(textarea(0).value).toBe('');
   });
@@ -113,7 +114,7 @@ describe('video generator tab', () => {
     await tap(button(document, '立即创作'));
     expect(ui.lastToast).toBe('请上传图片');
 
-    await tap(document.querySelectorAll('[role="tab"]')[1]);
+    await tap(modeButton(1));
     await tap(button(document, '立即创作'));
     expect(ui.lastToast).toBe('请输入描述');
 
