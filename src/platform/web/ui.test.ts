@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { webUi } from '@/platform/web/ui';
+import { ACTION_SHEET_LABEL, webUi } from '@/platform/web/ui';
+
+// happy-dom lays nothing out; the modal focus keeps to elements that are drawn.
+Object.defineProperty(HTMLElement.prototype, 'getClientRects', {
+  configurable: true,
+  value: () => [{}],
+});
 
 /** Lets the kit render (its components mount on the next ticks). */
 async function settle() {
@@ -86,6 +92,73 @@ describe('web ui: modal', () => {
     await settle();
     buttonWithText('确定').click();
     expect(await second).toEqual({ confirm: true });
+  });
+});
+
+/** A button on the page that had focus when the dialog or sheet opened. */
+function focusedOpener(): HTMLButtonElement {
+  const opener = document.createElement('button');
+  opener.textContent = '打开';
+  document.body.appendChild(opener);
+  opener.focus();
+  return opener;
+}
+
+const pressEscape = () =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+/** The newest dialog element (closed ones linger here, hidden). */
+const newestDialog = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!;
+
+describe('web ui: modal dialog and action sheet for the keyboard', () => {
+  it('names the dialog by its title and describes it by its text; focus moves in; the overlay is hidden', async () => {
+    focusedOpener();
+    const answer = webUi.showModal({ title: '权限申请', content: '需要访问相册' });
+    await settle();
+    const dialog = newestDialog();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('权限申请');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      '需要访问相册',
+    );
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const overlay = [...document.querySelectorAll('.van-overlay')].at(-1)!;
+    expect(overlay.getAttribute('aria-hidden')).toBe('true');
+    expect(overlay.hasAttribute('tabindex')).toBe(false);
+    buttonWithText('确定').click();
+    await answer;
+  });
+
+  it('a dialog without a title is named by its text', async () => {
+    const answer = webUi.showModal({ content: '确定删除吗' });
+    await settle();
+    expect(newestDialog().getAttribute('aria-label')).toBe('确定删除吗');
+    buttonWithText('取消').click();
+    await answer;
+  });
+
+  it.each([
+    ['the dialog', () => webUi.showModal({ title: '联系客服' }), { confirm: false }],
+    ['the action sheet', () => webUi.showActionSheet(['收藏', '复制']), -1],
+  ])('Escape cancels %s and gives focus back to the opener', async (_name, open, cancelled) => {
+    const opener = focusedOpener();
+    const answer = (open as () => Promise<unknown>)();
+    await settle();
+    expect(newestDialog().contains(document.activeElement)).toBe(true);
+    pressEscape();
+    expect(await answer).toEqual(cancelled);
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('names the action sheet, which has no title', async () => {
+    const answer = webUi.showActionSheet(['收藏']);
+    await settle();
+    const sheet = newestDialog();
+    expect(sheet.getAttribute('aria-label')).toBe(ACTION_SHEET_LABEL);
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    buttonWithText('取消').click();
+    await answer;
   });
 });
 
