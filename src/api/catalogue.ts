@@ -123,14 +123,25 @@ export interface LookupOptions {
 
 const DEFAULT_FAILURE_LOG = 'Failed to load data:';
 
-async function guarded<T>(options: LookupOptions, lookup: () => Promise<T[]>): Promise<T[]> {
+/** A lookup that tells a failed call apart from a missing or empty category. */
+export type LookupResult<T> = { ok: true; list: T[] } | { ok: false };
+
+async function tryGuarded<T>(options: LookupOptions, lookup: () => Promise<T[]>): Promise<LookupResult<T>> {
   try {
     const list = await lookup();
-    return options.sort ? (sortByKey(list as Record<string, unknown>[], options.sort) as T[]) : list;
+    return {
+      ok: true,
+      list: options.sort ? (sortByKey(list as Record<string, unknown>[], options.sort) as T[]) : list,
+    };
   } catch (e) {
     logError(options.failureLog ?? DEFAULT_FAILURE_LOG, e);
-    return [];
+    return { ok: false };
   }
+}
+
+async function guarded<T>(options: LookupOptions, lookup: () => Promise<T[]>): Promise<T[]> {
+  const result = await tryGuarded(options, lookup);
+  return result.ok ? result.list : [];
 }
 
 async function findPath(titles: readonly string[]): Promise<Category | undefined> {
@@ -142,6 +153,28 @@ async function findPath(titles: readonly string[]): Promise<Category | undefined
     level = found.children;
   }
   return found;
+}
+
+/**
+ * Like `lookupCategoryResources`, for a page that offers to load again: a failure (logged) comes back
+ * as `{ ok: false }`, a missing category as an empty list.
+ */
+export function tryLookupCategoryResources(
+  title: string,
+  options: LookupOptions = {},
+): Promise<LookupResult<Resource>> {
+  return tryLookupSubCategoryResources([title], options);
+}
+
+/** Like `lookupSubCategoryResources`, with a failure told apart as `{ ok: false }`. */
+export function tryLookupSubCategoryResources(
+  titles: readonly string[],
+  options: LookupOptions = {},
+): Promise<LookupResult<Resource>> {
+  return tryGuarded(options, async () => {
+    const category = await findPath(titles);
+    return category ? listOf(await fetchResources(category.categoryId)) : [];
+  });
 }
 
 /** A page's lookup: the resources of the top-level category `title`; [] when missing or on failure (logged). */
@@ -157,10 +190,7 @@ export function lookupSubCategoryResources(
   titles: readonly string[],
   options: LookupOptions = {},
 ): Promise<Resource[]> {
-  return guarded(options, async () => {
-    const category = await findPath(titles);
-    return category ? listOf(await fetchResources(category.categoryId)) : [];
-  });
+  return tryLookupSubCategoryResources(titles, options).then((result) => (result.ok ? result.list : []));
 }
 
 /** A page's lookup: the expanded sub-categories of the top-level category `title`; [] when missing or on failure. */

@@ -25,6 +25,7 @@ import {
   type UploadRequest,
 } from './http';
 import { setLogSink, type LogLevel } from './logger';
+import { setNetwork, webNetwork, type Network } from './network';
 import {
   setPermissionAdapter,
   webPermissions,
@@ -424,6 +425,29 @@ export class FakeWechat implements Wechat {
   }
 }
 
+/** Online until the test says otherwise; `setOnline` tells every subscriber of a change. */
+export class FakeNetwork implements Network {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  }
+  /** How many subscribers are listening now (a page that went must have stopped). */
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform {
   http: FakeHttp;
   stream: FakeStream;
@@ -434,6 +458,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   canvas: FakeCanvas;
   wechat: FakeWechat;
+  network: FakeNetwork;
 }
 
 let current: FakePlatform | null = null;
@@ -450,6 +475,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     canvas: new FakeCanvas(),
     wechat: new FakeWechat(),
+    network: new FakeNetwork(),
   };
   setHttpTransport(fakes.http);
   setStreamOpener(fakes.stream.open);
@@ -460,6 +486,7 @@ export function installFakePlatform(): FakePlatform {
   setClipboard(fakes.clipboard);
   setCanvasFacility(fakes.canvas);
   setWechat(fakes.wechat);
+  setNetwork(fakes.network);
   current = fakes;
   return fakes;
 }
@@ -480,6 +507,7 @@ export function resetPlatform(): void {
   setAlbum(webAlbum);
   setClipboard(webClipboard);
   setCanvasFacility(webCanvas);
+  setNetwork(webNetwork);
   setWechat(webWechat);
   current = null;
 }

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { onPageLoad, onPageShow, onPageUnload, setNavigationHost } from '@/platform/navigation';
 import { LAUNCH_SCREEN_ID, LEAVING_CLASS } from '@/platform/launchScreen';
 import { showLaunchScreen } from '@/test/launchScreen';
+import { currentFakes } from '@/platform/fakes';
 import { createNavigator, NAVIGATOR } from './navigator';
 import PageHost from './PageHost.vue';
 
@@ -125,5 +126,31 @@ describe('page host', () => {
     } finally {
       removeScreen();
     }
+  });
+
+  it('says so while the network is gone, and loads a page that failed offline once it returns', async () => {
+    const network = currentFakes().network;
+    network.setOnline(false);
+    let attempts = 0;
+    const nav = createNavigator({
+      loaders: {
+        'pages/index/index': async () => {
+          attempts += 1;
+          if (network.isOnline()) return page('index', []);
+          throw new Error('offline');
+        },
+      },
+    });
+    await nav.start();
+    const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+    await flushPromises();
+    expect(wrapper.get('[role="status"]').text()).toBe('网络连接已断开');
+    expect(wrapper.find('.page__retry').exists()).toBe(true);
+
+    network.setOnline(true);
+    await flushPromises();
+    expect(wrapper.get('[role="status"]').text()).toBe('');
+    expect(attempts).toBe(2);
+    expect(wrapper.get('section.page').text()).toBe('index 0');
   });
 });

@@ -244,6 +244,29 @@ describe('creation progress page', () => {
     expect(result(wrapper).attributes('data-view')).toBe('generating');
   });
 
+  it('asks again for what could not be had when the network returns: the works list, then the samples', async () => {
+    fakes.network.setOnline(false);
+    fakes.http.routes({
+      'list/v2': { kind: 'no-reply', errorText: 'offline' },
+      '/cate/list/V2': { kind: 'no-reply', errorText: 'offline' },
+    });
+    const { wrapper } = await openPage();
+    expect(statusCalls()).toHaveLength(0);
+
+    serve();
+    fakes.network.setOnline(true);
+    await flushPromises();
+    expect(statusCalls()).toHaveLength(1);
+    expect(wrapper.findAll('.progress__sample')).toHaveLength(HOT_SAMPLES.length);
+
+    // once in, a later reconnect asks for nothing more
+    const asked = fakes.http.calls.length;
+    fakes.network.setOnline(false);
+    fakes.network.setOnline(true);
+    await flushPromises();
+    expect(fakes.http.calls.length).toBe(asked);
+  });
+
   it('keeps the work when a status request fails and asks again at the next tick', async () => {
     statusReplies = [
       envelope(record({ type: '10' })),

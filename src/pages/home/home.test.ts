@@ -134,14 +134,47 @@ describe('home page showcase', () => {
     expect(page.wrapper.findAll('.shortcut-row__button')).toHaveLength(16);
   });
 
-  it('a failed lookup logs and leaves the grid empty while the rest keeps working', async () => {
+  it('a failed lookup logs and shows a retry state while the rest keeps working', async () => {
     const logs = captureLogs();
     currentFakes().http.routes({ [CATEGORIES]: { kind: 'no-reply', errorText: 'offline' } });
     const page = await mountHome();
     expect(cards(page)).toHaveLength(0);
+    expect(page.wrapper.get('.home__failed').text()).toContain('作品加载失败');
     expect(logs.some((l) => l.values[0] === 'Failed to load data:')).toBe(true);
     await page.wrapper.get('button[class*="banner--large"]').trigger('click');
     expect(nav.calls).toEqual([['openPage', '/pages/home/popular?title=AI热门图片玩法']]);
+  });
+
+  it.each([
+    ['when the network returns', async () => currentFakes().network.setOnline(true)],
+    [
+      'on a tap on "重新加载"',
+      async (page: Awaited<ReturnType<typeof mountHome>>) =>
+        page.wrapper.get('.home__retry').trigger('click'),
+    ],
+  ])('loads the showcase again %s after a failed load', async (_when, retry) => {
+    const { http, network } = currentFakes();
+    network.setOnline(false);
+    http.routes({ [CATEGORIES]: { kind: 'no-reply', errorText: 'offline' } });
+    const page = await mountHome();
+    expect(cards(page)).toHaveLength(0);
+
+    serveCatalogue([resource({ description: 'AI两人拥抱' })]);
+    await retry(page);
+    await flushPromises();
+    expect(cards(page)).toHaveLength(1);
+    expect(page.wrapper.find('.home__failed').exists()).toBe(false);
+  });
+
+  it('does not load again on a reconnect once the showcase is in', async () => {
+    serveCatalogue([resource()]);
+    await mountHome();
+    const { http, network } = currentFakes();
+    const before = http.requests.length;
+    network.setOnline(false);
+    network.setOnline(true);
+    await flushPromises();
+    expect(http.requests.length).toBe(before);
   });
 });
 
