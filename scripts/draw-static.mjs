@@ -772,6 +772,36 @@ function spinnerGif() {
   return gif(frames, 64, 64, 70);
 }
 
+// ---------------------------------------------------------------- app icon
+
+/**
+ * The app's own icon: the logo mark on its rounded tile for the favicon and the installed app, and
+ * full-bleed versions for home screens that cut their own shape (the mark inside the central circle
+ * that every such shape keeps).
+ */
+function appIcons() {
+  const tile = (size) => png(svg(size, size, logoMark('i'), '0 0 100 100'));
+  const fullBleed = (size) =>
+    png(
+      svg(
+        size,
+        size,
+        `<defs>${accent('b')}</defs><rect width="100" height="100" fill="url(#b)"/>
+         <g transform="translate(15 15) scale(0.7)"><path d="M38 30 Q38 26 42 28 L70 46 Q74 50 70 54 L42 72 Q38 74 38 70 Z" fill="#fff"/>
+         <path d="M76 14 l2.6 6 6 2.6 -6 2.6 -2.6 6 -2.6 -6 -6 -2.6 6 -2.6 Z" fill="#fff"/></g>`,
+        '0 0 100 100',
+      ),
+    );
+  return {
+    'app/icon.svg': () => svg(32, 32, logoMark('i'), '0 0 100 100'),
+    'app/icon-32.png': () => tile(32),
+    'app/icon-192.png': () => tile(192),
+    'app/icon-512.png': () => tile(512),
+    'app/icon-maskable-512.png': () => fullBleed(512),
+    'app/apple-touch-icon.png': () => fullBleed(180),
+  };
+}
+
 const ANIMATIONS = {
   'common/robot.gif': robotGif,
   'common/template.gif': templateGif,
@@ -793,6 +823,7 @@ const PICTURES = {
   ...GUIDE,
   ...EXTRAS,
   ...ANIMATIONS,
+  ...appIcons(),
 };
 
 async function main() {
