@@ -151,6 +151,18 @@ describe('web ui: modal dialog and action sheet for the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('a sheet opened while the dialog before it is still closing takes the focus itself', async () => {
+    const dialog = webUi.showModal({ title: '联系客服' });
+    await settle();
+    pressEscape();
+    await dialog;
+    const sheet = webUi.showActionSheet(['收藏']);
+    await settle();
+    expect(document.activeElement?.textContent).toBe('收藏');
+    pressEscape();
+    await sheet;
+  });
+
   it('names the action sheet, which has no title', async () => {
     const answer = webUi.showActionSheet(['收藏']);
     await settle();

@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h, onMounted, ref, shallowRef, useId, type Component } from 'vue';
+import { createApp, defineComponent, h, onMounted, ref, shallowRef, type Component } from 'vue';
 import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
 import { Dialog } from 'vant/es/dialog';
 import { ActionSheet } from 'vant/es/action-sheet';
@@ -64,8 +64,11 @@ function mountLayer(layer: (removed: () => void) => Component): void {
  * focus returns to the opener), the overlay out of the way of assistive technology. `id` goes on the
  * sheet's element so that focus can be kept inside it.
  */
+// Each layer is an app of its own, whose ids would start again from the same number.
+let layersMade = 0;
+
 function useModalLayer<T>(answer: (value: T) => void, escapeAnswer: T) {
-  const id = `qvx-modal-${useId()}`;
+  const id = `qvx-modal-${++layersMade}`;
   const show = ref(true);
   const container = shallowRef<HTMLElement | null>(null);
   const close = (value: T) => {
