@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { chunk } from './chunk-fixture';
-import { pageFiles } from './launch-preload';
+import { firstGuideStepFiles, pageFiles } from './launch-preload';
 
 describe('pageFiles', () => {
   it('gives the page chunk, the chunks it imports and their CSS, but not what loads with the entry', () => {
@@ -21,5 +21,25 @@ describe('pageFiles', () => {
       chunks: ['p.js', 'shared.js', 'util.js'],
       css: ['p.css', 'shared.css'],
     });
+  });
+});
+
+describe('firstGuideStepFiles', () => {
+  it('gives what the first guide step needs beyond the entry and the entry page', () => {
+    const bundle = {
+      'e.js': chunk('e.js', { isEntry: true, imports: ['vue.js'], css: ['e.css'] }),
+      'vue.js': chunk('vue.js'),
+      'index.js': chunk('index.js', { imports: ['vue.js', 'storage.js'], css: ['index.css'] }),
+      'storage.js': chunk('storage.js'),
+      'step0.js': chunk('step0.js', { imports: ['storage.js', 'frame.js'], css: ['step0.css', 'index.css'] }),
+      'frame.js': chunk('frame.js', { css: ['frame.css'] }),
+    } as unknown as Rollup.OutputBundle;
+    expect(
+      firstGuideStepFiles(
+        bundle,
+        bundle['step0.js'] as Rollup.OutputChunk,
+        bundle['index.js'] as Rollup.OutputChunk,
+      ),
+    ).toEqual(['step0.js', 'frame.js', 'step0.css', 'frame.css']);
   });
 });

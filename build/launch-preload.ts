@@ -1,8 +1,16 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
 import { PAGES } from '../src/pages';
 import { entryFiles } from './entry-size';
+import { GUIDE_MODULES_MARKER } from './launch-screen';
 
 const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
+/** The first step of the guide, which a first launch shows (src/pages/index/guideSteps.ts). */
+const FIRST_GUIDE_STEP = 'src/pages/index/components/GuidePage0.vue';
+
+const chunkOf = (bundle: Rollup.OutputBundle, source: string) =>
+  Object.values(bundle).find(
+    (f): f is Rollup.OutputChunk => f.type === 'chunk' && !!f.facadeModuleId?.endsWith(`/${source}`),
+  );
 
 const cssOf = (chunk: Rollup.OutputChunk) => [
   ...((chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []),
@@ -30,9 +38,25 @@ export function pageFiles(
 }
 
 /**
+ * What a first launch needs beyond the entry page: the first guide step's chunk, the chunks it imports
+ * and their CSS, leaving out what the entry page brings already.
+ */
+export function firstGuideStepFiles(
+  bundle: Rollup.OutputBundle,
+  step: Rollup.OutputChunk,
+  entryPage: Rollup.OutputChunk,
+): string[] {
+  const page = pageFiles(bundle, entryPage);
+  const known = new Set([...page.chunks, ...page.css]);
+  const { chunks, css } = pageFiles(bundle, step);
+  return [...chunks, ...css].filter((f) => !known.has(f));
+}
+
+/**
  * A launch opens the entry page. Its chunk, the chunks that one imports and their CSS are fetched with
- * the entry chunk rather than after it, so the page waits for no second round of requests. (The splash
- * picture is preloaded with the launch screen.)
+ * the entry chunk rather than after it, so the page waits for no second round of requests. On a first
+ * launch the launch screen's script fetches the first guide step's files as well, filled in here. (The
+ * picture each mode draws first is preloaded with the launch screen.)
  */
 export function launchPreload(): Plugin {
   let config: ResolvedConfig;
@@ -44,16 +68,15 @@ export function launchPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const chunk = Object.values(bundle).find(
-          (f): f is Rollup.OutputChunk =>
-            f.type === 'chunk' && !!f.facadeModuleId?.endsWith(`/src/${ENTRY_PATH}.vue`),
-        );
+        const chunk = chunkOf(bundle, `src/${ENTRY_PATH}.vue`);
         if (!chunk) return;
         const url = (file: string) => `${config.base}${file}`;
         const { chunks, css } = pageFiles(bundle, chunk);
-        return [
+        const step = chunkOf(bundle, FIRST_GUIDE_STEP);
+        const guideModules = step ? firstGuideStepFiles(bundle, step, chunk).map(url) : [];
+        const tags = [
           ...chunks.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: url(f) },
@@ -65,6 +88,10 @@ export function launchPreload(): Plugin {
             injectTo: 'head' as const,
           })),
         ];
+        return {
+          html: html.replace(GUIDE_MODULES_MARKER, guideModules.map((u) => JSON.stringify(u)).join(',')),
+          tags,
+        };
       },
     },
   };

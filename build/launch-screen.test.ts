@@ -1,23 +1,37 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { LAUNCHING_CLASS } from '../src/platform/launchScreen';
+import { LAUNCH_MODE_ATTRIBUTE, LAUNCHING_CLASS } from '../src/platform/launchScreen';
+import { launchModeOf } from '../src/pages/index/launch';
 import { launchScreenTag, launchScript, SPLASH_VECTOR } from './launch-screen';
 
-const PICTURE = './static/common/splash_bg.png';
+const PICTURES = { splash: './static/common/splash_bg.png', guide: './static/common/guide0.png' };
 
-/** Runs the head script as a page with this address would; what it did to the document. */
-function runLaunchScript(hash: string) {
+/**
+ * Runs the head script as a page with this address and this stored launch flag (raw text) would;
+ * what it did to the document.
+ */
+function runLaunchScript(hash: string, storedFlag: string | null = null) {
   const classes: string[] = [];
+  const attributes: Record<string, string> = {};
   const links: { rel?: string; as?: string; href?: string }[] = [];
   const document = {
-    documentElement: { classList: { add: (c: string) => classes.push(c) } },
+    documentElement: {
+      classList: { add: (c: string) => classes.push(c) },
+      setAttribute: (name: string, value: string) => (attributes[name] = value),
+    },
     createElement: () => ({}),
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   };
-  new Function('location', 'document', launchScript(PICTURE))({ hash }, document);
+  const localStorage = { getItem: (key: string) => (key === 'qvx:isLaunching' ? storedFlag : null) };
+  new Function('location', 'document', 'localStorage', launchScript(PICTURES))(
+    { hash },
+    document,
+    localStorage,
+  );
   return {
     shown: classes.includes(LAUNCHING_CLASS),
+    mode: attributes[LAUNCH_MODE_ATTRIBUTE],
     preloads: links.map((l) => `${l.rel} ${l.as} ${l.href}`),
   };
 }
@@ -32,10 +46,48 @@ describe('launch screen', () => {
     ['#/pages/home/hug?title=AI%E4%B8%A4', false],
     ['#/pages/profile/account', false],
   ])('address %j: shown with the picture fetched at once: %s', (hash, shown) => {
-    expect(runLaunchScript(hash)).toEqual({
+    expect(runLaunchScript(hash, '1')).toEqual({
       shown,
-      preloads: shown ? [`preload image ${PICTURE}`] : [],
+      mode: shown ? 'splash' : undefined,
+      preloads: shown ? [`preload image ${PICTURES.splash}`] : [],
     });
+  });
+
+  it.each([null, '1', '"1"', '1.0', '0', '"0"', 'true', '{', '"splash"'])(
+    'stored launch flag %j: the mode the entry page picks, and only its picture fetched',
+    (stored) => {
+      let flag: unknown;
+      try {
+        flag = stored === null ? undefined : JSON.parse(stored);
+      } catch {
+        flag = undefined;
+      }
+      const mode = launchModeOf(flag);
+      expect(runLaunchScript('', stored)).toEqual({
+        shown: true,
+        mode,
+        preloads: [`preload image ${PICTURES[mode]}`],
+      });
+    },
+  );
+
+  it('runs the guide when the browser refuses storage', () => {
+    const document = {
+      documentElement: { classList: { add: () => {} }, setAttribute: vi.fn() },
+      createElement: () => ({}),
+      head: { appendChild: () => {} },
+    };
+    const localStorage = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    new Function('location', 'document', 'localStorage', launchScript(PICTURES))(
+      { hash: '' },
+      document,
+      localStorage,
+    );
+    expect(document.documentElement.setAttribute).toHaveBeenCalledWith(LAUNCH_MODE_ATTRIBUTE, 'guide');
   });
 
   it('draws the splash covering the screen, with ids of its own that it alone refers to', () => {

@@ -3,7 +3,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PAGES } from '../src/pages';
 import { SPLASH_PICTURE } from '../src/shell/pictures';
+import { STORAGE_KEYS, STORAGE_PREFIX } from '../src/constants';
+import { GUIDE_READY } from '../src/pages/index/launch';
+import { GUIDE_PICTURES } from '../src/pages/index/components/guidePictures';
 import {
+  LAUNCH_MODE_ATTRIBUTE,
   LAUNCH_SCREEN_FADE_MS,
   LAUNCH_SCREEN_ID,
   LAUNCHING_CLASS,
@@ -15,13 +19,29 @@ const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
 /** The splash drawn as vector markup beside the picture (scripts/draw-static.mjs draws both). */
 export const SPLASH_VECTOR = SPLASH_PICTURE.replace(/\.png$/, '.svg');
 
+/** The picture each launch mode draws first: the splash, or the first guide step's. */
+export interface LaunchPictures {
+  splash: string;
+  guide: string;
+}
+
+/**
+ * Where the build puts the modules of the first guide step (launch-preload.ts fills it in), fetched at
+ * once on a first launch: a JSON array of addresses, .css ones preloaded as styles.
+ */
+export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
+
 /**
  * Runs in the head, before the body is parsed: a launch that opens the entry page (an empty address
- * or one naming it) shows the launch screen and fetches the splash picture at once.
+ * or one naming it) shows the launch screen, notes on the root element whether it will show the
+ * splash or run the guide (as the entry page decides it, from the stored launch flag), and fetches
+ * that mode's first picture at once; the other mode's is never needed.
  */
-export function launchScript(pictureUrl: string): string {
+export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
-  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;document.documentElement.classList.add(${JSON.stringify(LAUNCHING_CLASS)});var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(pictureUrl)};document.head.appendChild(l)})(location.hash)`;
+  const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
+  const splashOnly = GUIDE_READY ? 'false' : 'true';
+  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}p('preload','image',s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)});if(!s)[${GUIDE_MODULES_MARKER}].forEach(function(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)})})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
@@ -67,7 +87,10 @@ export function launchScreen(): Plugin {
           {
             tag: 'script',
             injectTo: 'head',
-            children: launchScript(`${config.base}${SPLASH_PICTURE.replace(/^\//, '')}`),
+            children: launchScript({
+              splash: `${config.base}${SPLASH_PICTURE.replace(/^\//, '')}`,
+              guide: `${config.base}${GUIDE_PICTURES.header0.replace(/^\//, '')}`,
+            }),
           },
           launchScreenTag(svg),
         ];

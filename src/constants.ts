@@ -1,3 +1,6 @@
+/** What the storage facility puts before every key in the browser's storage. */
+export const STORAGE_PREFIX = 'qvx:';
+
 /** Persisted storage keys, each defined once. */
 export const STORAGE_KEYS = {
   userStore: 'user',

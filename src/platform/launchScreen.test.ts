@@ -3,6 +3,7 @@ import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
 import {
   hideLaunchScreen,
   hideLaunchScreenWhenDecoded,
+  launchScreenGone,
   LAUNCH_SCREEN_FADE_MS,
   LAUNCH_SCREEN_ID,
   LAUNCHING_CLASS,
@@ -39,6 +40,17 @@ describe('launch screen', () => {
     expect(launchScreenIsUp()).toBe(false);
     expect(document.documentElement.classList).not.toContain(LAUNCHING_CLASS);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells when it is gone: once it has faded out, or at once on a launch without it', async () => {
+    let gone = false;
+    void launchScreenGone().then(() => (gone = true));
+    hideLaunchScreen();
+    await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_FADE_MS - 1);
+    expect(gone).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gone).toBe(true);
+    await expect(launchScreenGone()).resolves.toBeUndefined();
   });
 
   it('does nothing on a launch that did not show it', () => {

@@ -7,8 +7,12 @@ export const LAUNCH_SCREEN_ID = 'launch-screen';
 /** Set on the root element, before the body is parsed, when the launch screen is to be shown. */
 export const LAUNCHING_CLASS = 'qvx-launch';
 export const LEAVING_CLASS = 'launch-screen--leaving';
+/** Set on the root element with the launch screen: "splash" or "guide", what the entry page will show. */
+export const LAUNCH_MODE_ATTRIBUTE = 'data-launch';
 /** How long the launch screen takes to fade out. */
-export const LAUNCH_SCREEN_FADE_MS = 200;
+export const LAUNCH_SCREEN_FADE_MS = 120;
+
+let whenGone: (() => void)[] = [];
 
 /** Fades the launch screen out and removes it; once is enough, later calls do nothing. */
 export function hideLaunchScreen(doc: Document = document): void {
@@ -18,7 +22,16 @@ export function hideLaunchScreen(doc: Document = document): void {
   setTimeout(() => {
     screen.remove();
     doc.documentElement.classList.remove(LAUNCHING_CLASS);
+    const waiting = whenGone;
+    whenGone = [];
+    waiting.forEach((resolve) => resolve());
   }, LAUNCH_SCREEN_FADE_MS);
+}
+
+/** Resolves once no launch screen covers the app: at once when this launch shows none. */
+export function launchScreenGone(doc: Document = document): Promise<void> {
+  if (!doc.documentElement.classList.contains(LAUNCHING_CLASS)) return Promise.resolve();
+  return new Promise((resolve) => whenGone.push(resolve));
 }
 
 /** Hides the launch screen once `picture` can be drawn at once, or once it has failed to load. */

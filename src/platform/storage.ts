@@ -1,10 +1,11 @@
+import { STORAGE_PREFIX } from '@/constants';
 import { log } from './logger';
 
 /**
  * Synchronous key-value storage that survives restarts: JSON under a prefix in localStorage.
  * Nothing here throws: a browser that refuses storage behaves like an empty one.
  */
-const PREFIX = 'qvx:';
+const PREFIX = STORAGE_PREFIX;
 
 function readRaw(key: string): string | null {
   try {

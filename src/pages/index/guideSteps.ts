@@ -1,15 +1,16 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { GuideStep } from './guide';
 
-// The steps share one chunk of their own: a returning launch (the splash) loads none of them, and the
-// first step brings all the others along.
+// The first step is a chunk of its own, which index.html fetches at once on a first launch; the other
+// steps share one chunk, fetched once the first is up. A returning launch (the splash) loads neither.
+export const loadFirstGuideStep = () => import('./components/GuidePage0.vue').then((m) => m.default);
 export const loadGuideSteps = () => import('./components/guidePages');
 
 const LOAD_ATTEMPTS = 3;
 
 function stepComponent(step: GuideStep): Component {
   return defineAsyncComponent({
-    loader: () => loadGuideSteps().then((m) => m.GUIDE_PAGES[step]),
+    loader: () => (step === 0 ? loadFirstGuideStep() : loadGuideSteps().then((m) => m.GUIDE_PAGES[step])),
     // A web view may drop a request while the app is starting; the guide is worth a second try.
     onError: (error, retry, fail, attempts) => (attempts < LOAD_ATTEMPTS ? retry() : fail()),
   });

@@ -44,17 +44,27 @@ describe('launch page on a first launch', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('keeps the launch screen up until the first step has loaded', async () => {
+  it('keeps the launch screen up until the first step is in place with its picture decoded', async () => {
     const removeScreen = showLaunchScreen();
+    let decoded!: () => void;
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
     try {
       const { wrapper } = mountPage(IndexPage);
       vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
       expect(launchScreenIsUp()).toBe(true);
       await settle();
       expect(wrapper.find('[data-reveal="firstQuestion"]').exists()).toBe(true);
+      expect(decode.mock.contexts[0]).toBe(wrapper.get('img[src$="bootstrappingItem0Page_0.png"]').element);
+      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
+      expect(launchScreenIsUp()).toBe(true);
+      decoded();
+      await flushPromises();
       vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
       expect(launchScreenIsUp()).toBe(false);
     } finally {
+      decode.mockRestore();
       removeScreen();
     }
   });
