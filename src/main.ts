@@ -7,6 +7,10 @@ import { createNavigator, NAVIGATOR } from '@/shell/navigator';
 import { pageLoaders } from '@/shell/pageLoaders';
 import { browserHistory } from '@/shell/browserHistory';
 import { createAppHooks, startAppLifecycle } from '@/shell/appLifecycle';
+import { afterLaunch } from '@/platform/idle';
+import { getItem } from '@/platform/storage';
+import { STORAGE_KEYS } from '@/constants';
+import { preloadUi } from '@/platform/ui';
 
 // The app object: its one shared field lives in '@/app' and starts at 0.
 const pinia = createAppPinia();
@@ -16,19 +20,24 @@ const navigator = createNavigator({ loaders: pageLoaders, history: browserHistor
 setNavigationHost(navigator);
 app.provide(NAVIGATOR, navigator);
 
-// The session store and the request layer load beside the first page rather than before it.
+// The session store and the request layer load beside the first page rather than before it, and not
+// at all for the check when no session was ever stored (a first launch): there is nothing to check.
 const checkSession = () =>
-  import('@/stores/user').then(({ useUserStore }) => useUserStore(pinia).checkAndRefreshToken());
+  getItem(STORAGE_KEYS.userStore) === undefined
+    ? Promise.resolve()
+    : import('@/stores/user').then(({ useUserStore }) => useUserStore(pinia).checkAndRefreshToken());
 
 void navigator.start();
 app.mount('#app');
 
 // Nothing waits for the launch hooks and the session check, so neither holds up the first page:
 // they run as soon as it has been put on screen.
-void navigator.ready().then(() =>
+void navigator.ready().then(() => {
   setTimeout(() =>
     startAppLifecycle(createAppHooks({ checkSession }), {
       onVisibility: (visible) => navigator.setAppVisible(visible),
     }),
-  ),
-);
+  );
+  // The first screen shows no message; the kit's toast and dialogs come once it is up.
+  afterLaunch(preloadUi);
+});

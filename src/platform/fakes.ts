@@ -39,7 +39,8 @@ import {
   type StreamEnd,
   type StreamRequest,
 } from './stream';
-import { setUi, webUi, type ModalOptions, type ToastOptions, type Ui } from './ui';
+import { setUi, type ModalOptions, type ToastOptions, type Ui } from './ui';
+import { webUi } from './web/ui';
 import { setWechat, webWechat, type Wechat, type WechatOutcome } from './wechat';
 
 /** A request the fake transport received. */

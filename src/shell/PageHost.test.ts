@@ -7,6 +7,7 @@ import { showLaunchScreen } from '@/test/launchScreen';
 import { currentFakes } from '@/platform/fakes';
 import { createNavigator, NAVIGATOR } from './navigator';
 import PageHost from './PageHost.vue';
+import { FakeHistory } from './fakeHistory';
 
 /** A page that counts taps and records its hooks under its name. */
 function page(name: string, events: string[]) {
@@ -152,5 +153,32 @@ describe('page host', () => {
     expect(wrapper.get('[role="status"]').text()).toBe('');
     expect(attempts).toBe(2);
     expect(wrapper.get('section.page').text()).toBe('index 0');
+  });
+
+  it('makes a page the app opened under a deep link only when it first comes on screen', async () => {
+    const events: string[] = [];
+    const loaded: string[] = [];
+    const loader = (path: string) => async () => {
+      loaded.push(path);
+      return page(path.split('/').pop()!, events);
+    };
+    const nav = createNavigator({
+      loaders: { 'pages/home/home': loader('pages/home/home'), 'pages/home/hug': loader('pages/home/hug') },
+      history: new FakeHistory('#/pages/home/hug?title=x'),
+    });
+    await nav.start();
+    const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+    await flushPromises();
+    expect(wrapper.findAll('section.page').map((s) => s.attributes('data-page'))).toEqual([
+      'pages/home/home',
+      'pages/home/hug',
+    ]);
+    expect(loaded).toEqual(['pages/home/hug']);
+    expect(events).toEqual(['hug:load:{"title":"x"}', 'hug:show']);
+
+    nav.goBack();
+    await flushPromises();
+    expect(loaded).toEqual(['pages/home/hug', 'pages/home/home']);
+    expect(events.slice(2)).toEqual(['hug:unload', 'home:load:{}', 'home:show']);
   });
 });

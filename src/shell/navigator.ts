@@ -31,7 +31,7 @@ export interface Navigator {
   setAppVisible(visible: boolean): void;
   /** Resolves when the browser history has caught up with the stack. */
   settled(): Promise<void>;
-  /** Resolves once the components of the pages opened by `start` have loaded (or failed to). */
+  /** Resolves once the component of the page `start` put on screen has loaded (or failed to). */
   ready(): Promise<void>;
 }
 
@@ -122,7 +122,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const initial = stack.initialState(target);
     contexts.clear();
     state.value = initial;
-    firstPages = Promise.allSettled(initial.stack.map((page) => load(page.path)));
+    // Pages under it (a deep link over the home tab) are made when they first come on screen.
+    firstPages = load(stack.topOf(initial).path).catch(() => undefined);
     context(stack.topOf(initial).id).setActive(appVisible);
     if (!port) return;
     history = new HistorySync({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Resource } from '@/api/catalogue';
@@ -42,8 +42,11 @@ function byText(selector: string, text: string): HTMLElement {
   return found;
 }
 
+/** Taps, then lets what the tap set off settle: replies, and a sheet whose code loads on first use. */
 async function tap(el: Element) {
   (el as HTMLElement).click();
+  await flushPromises();
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

@@ -16,10 +16,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
-import type { ModalOptions, ToastOptions, Ui } from '../ui';
-
-/** The platform's toast duration when the caller gives none. */
-export const DEFAULT_TOAST_DURATION_MS = 1500;
+import { DEFAULT_TOAST_DURATION_MS, type ModalOptions, type ToastOptions, type Ui } from '../ui';
 /** The accessible name of an action sheet, which shows no title of its own. */
 export const ACTION_SHEET_LABEL = '请选择';
 
