@@ -1,53 +1,87 @@
-// What the entry loads before the first page, against a minimal Vue + Pinia app with the same Vant
-// pieces: gzipped HTML, JS and CSS, and first contentful paint in headless Chromium at 4x CPU
-// throttling, ours on a first launch (empty storage: the guide) and on a returning one (the splash).
-// Run: node bench/bundle.mjs  (CHROMIUM_PATH names the browser; LOADS the number of loads).
+// The first real screen, measured as the user meets it: the moment it is drawn and every byte
+// requested before that moment, beside a reference Vue + Pinia + Vant app that draws the same Vant
+// pieces and one picture of the same bytes.
+//
+// Screens: a first launch (empty storage) until guide step 0 is drawn with its picture and the launch
+// screen has gone; a reload on a deep link to a tool page until its heading and its upload picture are
+// drawn. Our app is served by the local service (its API answering as it would), the reference by the
+// same static server in a process of its own; each side loads in a browser of its own, at 4x CPU
+// throttling, in a fresh context (empty cache) each time, alternating with the other side.
+//
+// Run: node bench/bundle.mjs   (ROUNDS loads per side and screen, 10 by default; CHROMIUM_PATH names
+// the browser)
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { browserPath } from '../scripts/browser.mjs';
-import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserPath } from '../scripts/browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/results/bundle');
-const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = browserPath();
-// Measured here for the minimal app when the goal was set.
-const REFERENCE = { js: 51, css: 37, fcp: 360 };
-const GOAL = 1.2;
+const ROUNDS = Number(process.env.ROUNDS ?? 10);
+const CPU_THROTTLING = 4;
+const GOAL = 1.3;
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
 
-/** Records, for the build it is added to, the files the entry loads and the Vant modules among them. */
-function entryRecorder(out) {
+/**
+ * The screens. `within`: the element the screen is drawn in; `picture`: the file of the picture it
+ * must show; `heading`: whether an h1 with text must be there too; `revealed`: a later moment worth
+ * printing beside it; `vant`: the kit's components the screen draws, which the reference draws too.
+ */
+const SCREENS = [
+  {
+    key: 'guide',
+    name: 'first launch: guide step 0',
+    address: '',
+    storage: {},
+    within: 'section.page[data-page="pages/index/index"] .guide-frame',
+    picture: 'static/common/bootstrappingItem0Page_0.png',
+    heading: false,
+    // The guide's own staged reveal brings page and header on 250 ms after the step is drawn.
+    revealed: '[data-reveal="header"].guide-reveal--on',
+    vant: [],
+  },
+  {
+    key: 'tool',
+    name: 'reload on a deep link: tool page',
+    address: '#/pages/home/hug?title=AI%E4%B8%A4%E4%BA%BA%E6%8B%A5%E6%8A%B1',
+    storage: { 'qvx:isLaunching': '1' },
+    within: 'section.page[data-page="pages/home/hug"]',
+    picture: 'static/common/upload.svg',
+    heading: true,
+    revealed: null,
+    // its settings sheet, closed (the polishing and sample sheets come after the first screen)
+    vant: ['popup'],
+  },
+];
+
+// ---------------------------------------------------------------- builds
+
+/** Records, for the build it is added to, the modules of every chunk. */
+function chunkRecorder(out) {
   return {
-    name: 'bench-entry-recorder',
+    name: 'bench-chunk-recorder',
     enforce: 'post',
     generateBundle(_o, bundle) {
-      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry);
-      const files = new Set();
-      const visit = (chunk) => {
-        if (files.has(chunk.fileName)) return;
-        files.add(chunk.fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const name of chunk.imports) if (bundle[name]?.type === 'chunk') visit(bundle[name]);
-        out.modules.push(...chunk.moduleIds);
-      };
-      visit(entry);
-      out.files = [...files];
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') out.set(file.fileName, file.moduleIds);
+      }
     },
   };
 }
 
-async function buildApp(options) {
-  const out = { files: [], modules: [] };
-  await build({ ...options, logLevel: 'error', plugins: [...(options.plugins ?? []), entryRecorder(out)] });
-  return out;
-}
-
-/** The Vant pieces the entry pulls in: JS modules by component folder, CSS files as they are. */
+/** The Vant pieces among modules: JS by component folder, CSS files as they are. */
 function vantPieces(modules) {
   const js = new Set();
   const css = new Set();
@@ -60,184 +94,304 @@ function vantPieces(modules) {
   return { js: [...js].sort(), css: [...css].sort() };
 }
 
-function writeMinimalApp(dir, vant) {
+/**
+ * A reference app for one screen: Vue and Pinia, the kit's components our screen draws (drawn as it
+ * draws them: sheets closed), a heading and the one picture.
+ */
+async function buildReference(screen) {
+  const kinds = [...new Set(screen.vant)];
+  const dir = path.join(work, `reference-${screen.key}`);
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(path.join(dir, 'public', path.dirname(screen.picture)), { recursive: true });
+  copyFileSync(path.join(root, 'public', screen.picture), path.join(dir, 'public', screen.picture));
   writeFileSync(
     path.join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>minimal</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>reference</title></head><body style="margin:0;background:#0E1013"><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
   );
   const lines = [
     "import { createApp, h } from 'vue';",
     "import { createPinia, defineStore } from 'pinia';",
-    ...vant.css.map((f) => `import 'vant/es/${f}';`),
-    ...vant.js.map((f, i) => `import * as vant${i} from 'vant/es/${f}';`),
-    `window.__vant = [${vant.js.map((_f, i) => `vant${i}`).join(', ')}];`,
+    ...kinds.map((name) => `import 'vant/es/${name}/style/index';`),
+    ...kinds.map((name, i) => `import vant${i} from 'vant/es/${name}/index.mjs';`),
+    `const sheets = [${screen.vant.map((name) => `vant${kinds.indexOf(name)}`).join(', ')}];`,
     "const useApp = defineStore('app', { state: () => ({ title: 'Quorvix视频工坊' }) });",
-    'const pinia = createPinia();',
-    "createApp({ setup: () => { const s = useApp(); return () => h('h1', { style: 'color:#fff;background:#0E1013;margin:0;height:100vh' }, s.title); } }).use(pinia).mount('#app');",
+    'createApp({',
+    '  setup() {',
+    '    const app = useApp();',
+    "    return () => h('main', { class: 'reference' }, [",
+    "      h('h1', { style: 'color:#fff;margin:0;padding:16px' }, app.title),",
+    `      h('img', { src: ${JSON.stringify(`./${screen.picture}`)}, alt: '', style: 'display:block;width:100%' }),`,
+    '      ...sheets.map((c) => h(c, { show: false })),',
+    '    ]);',
+    '  },',
+    '})',
+    '  .use(createPinia())',
+    "  .mount('#app');",
   ];
   writeFileSync(path.join(dir, 'main.js'), lines.join('\n') + '\n');
-}
-
-function sizes(dist, files) {
-  const sum = { js: 0, css: 0 };
-  for (const f of files) {
-    const kind = f.endsWith('.css') ? 'css' : 'js';
-    sum[kind] += gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length / 1000;
-  }
-  return sum;
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
+  const dist = path.join(dir, 'dist');
+  // The Vue plugin sets Vue's production feature flags, as in any Vue app build.
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'error',
+    plugins: [vue()],
+    build: { outDir: dist, emptyOutDir: true, target: 'es2020' },
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return dist;
 }
 
-/** `storage`: localStorage entries the phone holds before the load. */
-async function firstPaint(browser, url, storage = {}) {
+// ---------------------------------------------------------------- servers
+
+/** Starts a process and resolves the address it prints, and a way to stop it. */
+function startProcess(args, options, pattern) {
+  const child = spawn(process.execPath, args, { ...options, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start in 60 s`)), 60_000);
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const m = seen.match(pattern);
+      if (!m) return;
+      clearTimeout(timer);
+      resolve({
+        origin: m[1],
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', done);
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+}
+
+/** Our app as users run it: the local service serving the build and answering the API. */
+function startService(appDir) {
+  rmSync(path.join(appDir, 'data'), { recursive: true, force: true });
+  return startProcess(
+    ['--import', 'tsx', path.join(root, 'service/main.ts')],
+    {
+      cwd: appDir,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(appDir, 'data') },
+    },
+    /(http:\/\/127\.0\.0\.1:\d+)\//,
+  );
+}
+
+function startStaticServer(dist) {
+  return startProcess(
+    [path.join(root, 'bench/lib/static-server.mjs'), dist],
+    {},
+    /(http:\/\/127\.0\.0\.1:\d+)\//,
+  );
+}
+
+// ---------------------------------------------------------------- one load
+
+/**
+ * Runs in the page before any of its scripts: stores `storage`, and resolves `window.__firstScreen`
+ * with the time of the first frame in which the screen is drawn (and, with `revealed`, of the first
+ * frame in which that is on too).
+ */
+function watchFirstScreen({ storage, within, picture, heading, revealed }) {
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  const drawn = () => {
+    // index.html's launch screen, until it is gone (a launch that does not show it leaves it hidden)
+    const splash = document.getElementById('launch-screen');
+    if (splash && getComputedStyle(splash).display !== 'none') return false;
+    const box = document.querySelector(within);
+    if (!box || box.getClientRects().length === 0) return false;
+    if (heading && !box.querySelector('h1')?.textContent?.trim()) return false;
+    return [...box.querySelectorAll('img')].some(
+      (img) => img.src.endsWith(picture) && img.complete && img.naturalWidth > 0,
+    );
+  };
+  window.__firstScreen = new Promise((resolve) => {
+    let at = null;
+    // The time in the frame's callbacks, not the frame's own timestamp: a busy main thread runs a
+    // frame's callbacks long after the time it was meant for. The frame paints right after them.
+    const frame = () => {
+      const now = performance.now();
+      if (at === null && drawn()) at = now;
+      if (at !== null && (!revealed || document.querySelector(revealed)))
+        return resolve({ at, revealedAt: revealed ? now : null });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    setTimeout(() => resolve({ at: at ?? NaN, revealedAt: NaN }), 20_000);
+  });
+}
+
+const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest)$/;
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/;
+
+/** What kind of bytes a request brought: the app's code, pictures, or the service's replies. */
+function kindOf(dist, entry) {
+  const { pathname } = new URL(entry.name);
+  if (PICTURE.test(pathname)) return 'pictures';
+  const file = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+  return existsSync(file) ? 'code' : 'replies';
+}
+
+/** What a resource weighs on the way: files of the build gzipped where they are text, the API as sent. */
+function weigh(dist, entry) {
+  const { pathname } = new URL(entry.name);
+  const file = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+  if (file.startsWith(dist) && existsSync(file) && statSync(file).isFile()) {
+    const body = readFileSync(file);
+    return TEXT.test(file) ? gzipSync(body, { level: 9 }).length : body.length;
+  }
+  return entry.encodedBodySize;
+}
+
+async function load(browser, origin, dist, screen, side) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    locale: 'zh-CN',
   });
-  if (Object.keys(storage).length)
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, storage);
+  const options =
+    side === 'ours'
+      ? screen
+      : { ...screen, storage: {}, within: 'main.reference', heading: true, revealed: null };
+  await context.addInitScript(watchFirstScreen, {
+    storage: options.storage,
+    within: options.within,
+    picture: options.picture,
+    heading: options.heading,
+    revealed: options.revealed,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const pick = (list) => list.find((e) => e.name === 'first-contentful-paint');
-        const found = pick(performance.getEntriesByType('paint'));
-        if (found) return resolve(found.startTime);
-        new PerformanceObserver((l) => {
-          const e = pick(l.getEntries());
-          if (e) resolve(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => resolve(NaN), 10000);
-      }),
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.goto(`${origin}/${side === 'ours' ? screen.address : ''}`);
+  const { at, revealedAt } = await page.evaluate(() => window.__firstScreen);
+  const entries = await page.evaluate(
+    (before) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((e) => e.startTime <= before)
+        .map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize })),
+    at,
   );
   await context.close();
-  return fcp;
+  const kinds = { code: 0, pictures: 0, replies: 0 };
+  for (const e of entries) kinds[kindOf(dist, e)] += weigh(dist, e);
+  const bytes = kinds.code + kinds.pictures + kinds.replies;
+  return { at, revealedAt, bytes, kinds, files: entries.map((e) => new URL(e.name).pathname) };
 }
 
-const median = (xs) => {
-  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return s.length
-    ? s.length % 2
-      ? s[(s.length - 1) / 2]
-      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-    : NaN;
+// ---------------------------------------------------------------- figures
+
+const sorted = (xs) => xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+function median(xs) {
+  const s = sorted(xs);
+  if (!s.length) return NaN;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+const spread = (xs, digits = 0) => {
+  const s = sorted(xs);
+  return s.length ? `${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)}` : 'n/a';
 };
 
-const ourDist = path.join(work, 'app');
-const minDir = path.join(work, 'minimal-src');
-const minDist = path.join(work, 'minimal');
+// ---------------------------------------------------------------- run
 
-console.log('building our app and the minimal app ...');
-const ours = await buildApp({ root, build: { outDir: ourDist, emptyOutDir: true } });
-const vant = vantPieces(ours.modules);
-writeMinimalApp(minDir, vant);
-// The Vue plugin sets Vue's production feature flags, as in any Vue app build.
-const minimal = await buildApp({
-  root: minDir,
-  configFile: false,
-  base: './',
-  plugins: [vue()],
-  build: { outDir: minDist, emptyOutDir: true, target: 'es2020' },
+console.log('building our app ...');
+const appDir = path.join(work, 'app');
+const chunks = new Map();
+await build({
+  root,
+  logLevel: 'error',
+  plugins: [chunkRecorder(chunks)],
+  build: { outDir: path.join(appDir, 'dist'), emptyOutDir: true },
 });
-console.log(
-  `Vant pieces in the entry: ${vant.js.length ? vant.js.map((f) => f.split('/')[0]).join(', ') : 'none'}${vant.css.length ? ` (+ ${vant.css.length} CSS files)` : ''}`,
-);
+const ourDist = path.join(appDir, 'dist');
+const service = await startService(appDir);
 
-const ourSize = sizes(ourDist, ours.files);
-const minSize = sizes(minDist, minimal.files);
-const html = (dist) => gzipSync(readFileSync(path.join(dist, 'index.html')), { level: 9 }).length / 1000;
-ourSize.html = html(ourDist);
-minSize.html = html(minDist);
+const browsers = {
+  ours: await chromium.launch({ executablePath: browserPath(), args: LAUNCH_ARGS }),
+  reference: await chromium.launch({ executablePath: browserPath(), args: LAUNCH_ARGS }),
+};
+const references = [];
+try {
+  // A probe load of each screen, which must be drawn at all; the reference apps, one per screen.
+  for (const screen of SCREENS) {
+    const probe = await load(browsers.ours, service.origin, ourDist, screen, 'ours');
+    if (!Number.isFinite(probe.at)) throw new Error(`our ${screen.name} was never drawn`);
+    const modules = probe.files.flatMap((f) => chunks.get(f.replace(/^\//, '')) ?? []);
+    const loaded = vantPieces(modules);
+    console.log(
+      `${screen.name}: draws ${screen.vant.join(', ') || 'no kit components'}; loads the kit's ${loaded.js.map((f) => f.split('/')[0]).join(', ') || 'nothing'} (+ ${loaded.css.length} CSS files)`,
+    );
+    const dist = await buildReference(screen);
+    const server = await startStaticServer(dist);
+    references.push(server);
+    screen.reference = { origin: server.origin, dist };
+  }
 
-const servers = await Promise.all([serve(ourDist), serve(minDist)]);
-const [ourUrl, minUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ],
-});
-// A launch after the first one finds the launch flag stored.
-const RETURNING = { 'qvx:isLaunching': '1' };
-const paints = { ours: [], returning: [], minimal: [] };
-await firstPaint(browser, minUrl); // warm the browser process
-for (let i = 0; i < LOADS; i++) {
-  paints.ours.push(await firstPaint(browser, ourUrl));
-  paints.returning.push(await firstPaint(browser, ourUrl, RETURNING));
-  paints.minimal.push(await firstPaint(browser, minUrl));
-}
-await browser.close();
-servers.forEach((s) => s.close());
+  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { ours: [], reference: [] }]));
+  // warm each browser process once
+  for (const screen of SCREENS) {
+    await load(browsers.ours, service.origin, ourDist, screen, 'ours');
+    await load(browsers.reference, screen.reference.origin, screen.reference.dist, screen, 'reference');
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const screen of SCREENS) {
+      results[screen.key].ours.push(await load(browsers.ours, service.origin, ourDist, screen, 'ours'));
+      results[screen.key].reference.push(
+        await load(browsers.reference, screen.reference.origin, screen.reference.dist, screen, 'reference'),
+      );
+    }
+  }
 
-const rows = [
-  ['JS gzip (kB)', ourSize.js, minSize.js, REFERENCE.js],
-  ['CSS gzip (kB)', ourSize.css, minSize.css, REFERENCE.css],
-  ['JS + CSS gzip (kB)', ourSize.js + ourSize.css, minSize.js + minSize.css, REFERENCE.js + REFERENCE.css],
-  ['HTML gzip (kB)', ourSize.html, minSize.html, 0],
-  [
-    'HTML + JS + CSS gzip (kB)',
-    ourSize.html + ourSize.js + ourSize.css,
-    minSize.html + minSize.js + minSize.css,
-    0,
-  ],
-  [`first contentful paint, first launch (ms)`, median(paints.ours), median(paints.minimal), REFERENCE.fcp],
-  [
-    `first contentful paint, returning launch (ms)`,
-    median(paints.returning),
-    median(paints.minimal),
-    REFERENCE.fcp,
-  ],
-];
-const pad = (s, n) => String(s).padStart(n);
-console.log(
-  `\n${'what the entry loads'.padEnd(44)}${pad('ours', 9)}${pad('minimal', 9)}${pad('ratio', 8)}${pad('goal', 7)}${pad('reference', 11)}${pad('min/ref', 9)}`,
-);
-for (const [name, a, b, ref] of rows) {
-  const ratio = b > 0 ? (a / b).toFixed(2) : 'n/a';
-  const goal = /^(JS|HTML) \+|^first/.test(name) ? `≤${GOAL}` : '';
+  const pad = (s, n) => String(s).padStart(n);
   console.log(
-    `${name.padEnd(44)}${pad(a.toFixed(1), 9)}${pad(b.toFixed(1), 9)}${pad(ratio, 8)}${pad(goal, 7)}${pad(ref || '', 11)}${pad(ref > 0 ? (b / ref).toFixed(2) : 'n/a', 9)}`,
+    `\n${'first real screen'.padEnd(46)}${pad('ours', 9)}${pad('spread', 13)}${pad('reference', 11)}${pad('spread', 13)}${pad('ratio', 7)}${pad('goal', 7)}`,
   );
+  for (const screen of SCREENS) {
+    const { ours, reference } = results[screen.key];
+    const rows = [
+      ['drawn (ms)', ours.map((r) => r.at), reference.map((r) => r.at), 0],
+      [
+        'bytes before it (kB, text gzipped)',
+        ours.map((r) => r.bytes / 1000),
+        reference.map((r) => r.bytes / 1000),
+        1,
+      ],
+    ];
+    console.log(screen.name);
+    for (const [label, a, b, digits] of rows) {
+      const ratio = median(a) / median(b);
+      const verdict = ratio <= GOAL ? '' : '  MISSED';
+      console.log(
+        `  ${label.padEnd(44)}${pad(median(a).toFixed(digits), 9)}${pad(spread(a, digits), 13)}${pad(median(b).toFixed(digits), 11)}${pad(spread(b, digits), 13)}${pad(`${ratio.toFixed(2)}x`, 7)}${pad(`≤${GOAL}x`, 7)}${verdict}`,
+      );
+    }
+    for (const kind of ['code', 'pictures', 'replies']) {
+      const a = ours.map((r) => r.kinds[kind] / 1000);
+      const b = reference.map((r) => r.kinds[kind] / 1000);
+      if (median(a) === 0 && median(b) === 0) continue;
+      console.log(
+        `  ${`… of them ${kind}`.padEnd(44)}${pad(median(a).toFixed(1), 9)}${pad('', 13)}${pad(median(b).toFixed(1), 11)}`,
+      );
+    }
+    if (screen.revealed) {
+      const shown = ours.map((r) => r.revealedAt);
+      console.log(
+        `  ${'… its header faded in by the guide (ms)'.padEnd(44)}${pad(median(shown).toFixed(0), 9)}${pad(spread(shown), 13)}`,
+      );
+    }
+    const last = ours[ours.length - 1];
+    console.log(`  our requests before it (${last.files.length}): ${last.files.join(' ')}`);
+  }
+  console.log(
+    `(median of ${ROUNDS} loads per side with the spread min–max; ${CPU_THROTTLING}x CPU throttling; fresh cache each load)`,
+  );
+} finally {
+  await Promise.all(Object.values(browsers).map((b) => b.close()));
+  await Promise.all([service.stop(), ...references.map((r) => r.stop())]);
 }
-console.log(`(first contentful paint: median of ${LOADS} loads each)`);
-console.log(`\nour entry files: ${ours.files.join(', ')}`);
-console.log(
-  `first paints (ms), ours on a first launch: ${paints.ours.map((x) => x.toFixed(0)).join(' ')}; on a returning launch: ${paints.returning.map((x) => x.toFixed(0)).join(' ')}; minimal: ${paints.minimal.map((x) => x.toFixed(0)).join(' ')}`,
-);
