@@ -18,21 +18,13 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, wr
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { browserPath } from '../scripts/browser.mjs';
+import { BROWSER_ARGS, browserPath } from '../scripts/browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/results/bundle');
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const CPU_THROTTLING = 4;
 const GOAL = 1.3;
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
 
 /**
  * The screens. `within`: the element the screen is drawn in; `picture`: the file of the picture it
@@ -313,8 +305,8 @@ const ourDist = path.join(appDir, 'dist');
 const service = await startService(appDir);
 
 const browsers = {
-  ours: await chromium.launch({ executablePath: browserPath(), args: LAUNCH_ARGS }),
-  reference: await chromium.launch({ executablePath: browserPath(), args: LAUNCH_ARGS }),
+  ours: await chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS }),
+  reference: await chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS }),
 };
 const references = [];
 try {
@@ -380,9 +372,13 @@ try {
       );
     }
     if (screen.revealed) {
+      // The guide's reveal (its Part's 250 ms stage) comes on after the step is drawn: beside the
+      // reference's drawn screen too, so that nothing is left out.
       const shown = ours.map((r) => r.revealedAt);
+      const drawn = reference.map((r) => r.at);
+      const ratio = median(shown) / median(drawn);
       console.log(
-        `  ${'… its header faded in by the guide (ms)'.padEnd(44)}${pad(median(shown).toFixed(0), 9)}${pad(spread(shown), 13)}`,
+        `  ${'its picture faded in by the guide (ms)'.padEnd(44)}${pad(median(shown).toFixed(0), 9)}${pad(spread(shown), 13)}${pad(median(drawn).toFixed(0), 11)}${pad(spread(drawn), 13)}${pad(`${ratio.toFixed(2)}x`, 7)}${pad(`≤${GOAL}x`, 7)}${ratio <= GOAL ? '' : '  MISSED'}`,
       );
     }
     const last = ours[ours.length - 1];

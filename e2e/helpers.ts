@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { browserPath } from '../scripts/browser.mjs';
+import { BROWSER_ARGS, browserPath } from '../scripts/browser.mjs';
 import { trackVisits } from './accessibility';
 
 export { expectAccessible } from './accessibility';
@@ -15,14 +15,7 @@ export const PROGRESS_PAGE = 'pages/creation/details';
 /** A job runs 3 s under e2e/run.mjs and the progress page asks every 10 s. */
 export const RESULT_TIMEOUT_MS = 40_000;
 
-export const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
+export const LAUNCH_ARGS = BROWSER_ARGS;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -187,4 +180,43 @@ export function useJourney(options: PhoneOptions = {}): Journey {
     },
   };
   return journey;
+}
+
+/** A text-to-video job: needs no photo, so it makes a work of its own at once. */
+export const TEXT_TO_VIDEO_JOB = {
+  endpoint: '/notebook/vol/video/v2/text_to_video',
+  fields: {
+    prompt: '海边日落',
+    tableName: '文生视频',
+    creatType: '10',
+    dur: '5',
+    rs: '480p',
+    rt: '9:16',
+    fileUrl: '',
+  },
+} as const;
+
+/**
+ * Hands a job to the service as a tool page would, as the user of `token`; resolves the task id of
+ * the new work.
+ */
+export async function submitJob(
+  origin: string,
+  token: string,
+  endpoint: string,
+  fields: Record<string, string>,
+  photo?: Buffer,
+): Promise<string> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (photo) form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  const reply = await (
+    await fetch(`${origin}/prod-api${endpoint}`, {
+      method: 'POST',
+      headers: { 'header-token': token },
+      body: form,
+    })
+  ).json();
+  if (reply.code !== 200) throw new Error(`the job was refused: ${reply.code} ${reply.msg}`);
+  return String(reply.data);
 }

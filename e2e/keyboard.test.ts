@@ -10,6 +10,8 @@ import {
   RESULT_TIMEOUT_MS,
   expectAccessible,
   pageSection,
+  submitJob,
+  TEXT_TO_VIDEO_JOB,
   useJourney,
   visiblePage,
 } from './helpers';
@@ -108,26 +110,9 @@ describe('with a keyboard', () => {
       // the save agreement, in front of a finished work
       await signIn(page);
       const token = (await storedSession(page))?.token ?? '';
-      const form = new FormData();
-      for (const [name, value] of Object.entries({
-        prompt: '海边日落',
-        tableName: '文生视频',
-        creatType: '10',
-        dur: '5',
-        rs: '480p',
-        rt: '9:16',
-        fileUrl: '',
-      }))
-        form.append(name, value);
-      const job = await (
-        await fetch(api('/notebook/vol/video/v2/text_to_video'), {
-          method: 'POST',
-          headers: { 'header-token': token },
-          body: form,
-        })
-      ).json();
-      assert.equal(job.code, 200, job.msg);
-      await fetch(api(`/test/jobs/${job.data}/finish`), { method: 'POST' });
+      const job = TEXT_TO_VIDEO_JOB;
+      const taskId = await submitJob(app.origin, token, job.endpoint, job.fields);
+      await fetch(api(`/test/jobs/${taskId}/finish`), { method: 'POST' });
       await page.evaluate((hash) => (location.hash = hash), `#/${PROGRESS_PAGE}`);
       const progress = pageSection(page, PROGRESS_PAGE);
       await progress.locator('video[src]').waitFor({ timeout: RESULT_TIMEOUT_MS });

@@ -9,6 +9,8 @@ import {
   RESULT_TIMEOUT_MS,
   expectAccessible,
   pageSection,
+  submitJob,
+  TEXT_TO_VIDEO_JOB,
   testPhoto,
   useJourney,
   visiblePage,
@@ -24,16 +26,8 @@ describe('following a job on the progress page', () => {
   const signedInAtHome = () => signedInOnNewPhone(app, HOME_PAGE);
 
   /** Hands a job to the service as a tool would; resolves the task id of the new work. */
-  async function submit(token: string, endpoint: string, fields: Record<string, string>, photo?: Buffer) {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (photo) form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-    const reply = await (
-      await fetch(api(endpoint), { method: 'POST', headers: { 'header-token': token }, body: form })
-    ).json();
-    assert.equal(reply.code, 200, reply.msg);
-    return String(reply.data);
-  }
+  const submit = (token: string, endpoint: string, fields: Record<string, string>, photo?: Buffer) =>
+    submitJob(app.origin, token, endpoint, fields, photo);
 
   /** A picture the service serves, to stand for the user's photo behind the progress display. */
   async function servedPicture(token: string): Promise<string> {
@@ -108,15 +102,7 @@ describe('following a job on the progress page', () => {
 
   it('shows a failed video job and tells why nothing can be saved', { timeout: 60_000 }, async () => {
     const { page, token } = await signedInAtHome();
-    const taskId = await submit(token, '/notebook/vol/video/v2/text_to_video', {
-      prompt: '海边日落',
-      tableName: '文生视频',
-      creatType: '10',
-      dur: '5',
-      rs: '480p',
-      rt: '9:16',
-      fileUrl: '',
-    });
+    const taskId = await submit(token, TEXT_TO_VIDEO_JOB.endpoint, TEXT_TO_VIDEO_JOB.fields);
     assert.equal(
       (await (await fetch(api(`/test/jobs/${taskId}/fail`), { method: 'POST' })).json()).code,
       200,

@@ -9,6 +9,16 @@ const NAMES = ['chromium', 'chromium-browser'];
 export const INSTALL_HINT =
   'The tests need Chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium binary.';
 
+/** How the tests and benchmarks start it: quiet, with nothing of its own going out to the network. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
