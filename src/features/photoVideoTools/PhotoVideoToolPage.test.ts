@@ -209,4 +209,18 @@ describe('photo-to-video tool page', () => {
     expect(logs.some((l) => l.level === 'error' && l.values[0] === line)).toBe(true);
     expect(currentFakes().ui.toasts).toEqual([]);
   });
+
+  it('loads the samples again when the network returns after they failed', async () => {
+    const { network } = currentFakes();
+    network.setOnline(false);
+    currentFakes().http.routes({ '/cate/list/V2': { kind: 'no-reply', errorText: 'offline' } });
+    const { wrapper } = mountPage(Hug);
+    await flushPromises();
+    expect(wrapper.findAll('.inspiration__sample')).toHaveLength(0);
+
+    serve('AI两人拥抱');
+    network.setOnline(true);
+    await flushPromises();
+    expect(wrapper.findAll('.inspiration__sample')).toHaveLength(1);
+  });
 });

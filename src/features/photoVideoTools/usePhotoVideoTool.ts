@@ -1,5 +1,6 @@
 import { computed, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
-import { lookupCategoryResources, type Resource } from '@/api/catalogue';
+import { tryLookupCategoryResources, type Resource } from '@/api/catalogue';
+import { useReloadOnReconnect } from '@/composables/useNetworkStatus';
 import type { SettingOption, SettingRow, ToolForm } from '@/components/forms/types';
 import { useToolSubmission } from '@/composables/useToolSubmission';
 import { startForm, submissionPlan, takeOverSample } from './toolForm';
@@ -43,10 +44,16 @@ export function usePhotoVideoTool({ tool: toolSource, loadSamples = true }: Phot
 
   if (loadSamples) {
     const { inspirationCategory, sampleFailureLog } = tool();
-    // A failed lookup is logged under the tool's own line and leaves the strip empty.
-    void lookupCategoryResources(inspirationCategory, { failureLog: sampleFailureLog }).then((list) => {
-      samples.value = list;
-    });
+    // A failed lookup is logged under the tool's own line and leaves the strip empty, until the
+    // network comes back.
+    let failed = false;
+    const loadSamplesNow = async () => {
+      const result = await tryLookupCategoryResources(inspirationCategory, { failureLog: sampleFailureLog });
+      failed = !result.ok;
+      if (result.ok) samples.value = result.list;
+    };
+    void loadSamplesNow();
+    useReloadOnReconnect({ failed: () => failed, reload: () => void loadSamplesNow() });
   }
 
   function openSetting(row: SettingRow) {
