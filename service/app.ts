@@ -21,7 +21,12 @@ import { createUsers } from './users.ts';
 import { createWorks } from './works.ts';
 import * as media from './media/index.ts';
 import { deleteChatDataOf, migrateChat, registerChat } from './chat/index.ts';
-import { migrateCatalogue, registerCatalogue, seedCatalogue } from './catalogue/index.ts';
+import {
+  catalogueMediaCheck,
+  migrateCatalogue,
+  registerCatalogue,
+  seedCatalogue,
+} from './catalogue/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,6 +114,8 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     accessTtlMs: opts.accessTtlMs ?? DEFAULT_AUTH_TTLS.accessTtlMs,
     refreshTtlMs: opts.refreshTtlMs ?? DEFAULT_AUTH_TTLS.refreshTtlMs,
   });
+  const isCatalogueMedia = catalogueMediaCheck(db);
+  const users = createUsers(db);
   const ctx: ServiceContext = {
     config,
     db,
@@ -118,13 +125,14 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       devCode: config.devSmsCode,
       deliver: (mobile, code) => log.info(`[sms] code for ${mobile}: ${code}`),
     }),
-    users: createUsers(db),
+    users,
     works,
     store,
     runner,
     media,
     now,
     log,
+    mayUseMedia: (userId, name) => isCatalogueMedia(name) || works.ownsMedia(userId, name),
     deleteOtherDataOf: (userId) => deleteChatDataOf(db, userId),
   };
   app.decorate('service', ctx);
@@ -191,7 +199,13 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       registerWorksRoutes(api, ctx);
       registerJobRoutes(api, ctx);
       if (config.testControls) registerTestControls(api, ctx);
-      registerChat(api, { db, currentUser: auth.currentUser, config: config.chat, log });
+      registerChat(api, {
+        db,
+        currentUser: auth.currentUser,
+        userExists: users.exists,
+        config: config.chat,
+        log,
+      });
     },
     { prefix: API_PREFIX },
   );

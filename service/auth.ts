@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { CODE, MSG, Refusal } from './envelope.ts';
+import { CODE, MSG, Refusal, sessionEnded } from './envelope.ts';
 
 export interface SessionUser {
   id: number;
@@ -117,7 +117,7 @@ export function createAuth(db: Db, opts: AuthOptions) {
   function requireUser(request: FastifyRequest): SessionUser {
     const s = state(request);
     if (s.user) return s.user;
-    throw new Refusal(CODE.unauthorized, s.reason === 'missing' ? MSG.notSignedIn : MSG.sessionExpired);
+    throw s.reason === 'missing' ? new Refusal(CODE.unauthorized, MSG.notSignedIn) : sessionEnded();
   }
 
   return { issue, rotate, revoke, currentUser, requireUser };

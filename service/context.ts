@@ -27,6 +27,8 @@ export interface ServiceContext {
   media: MediaOps & { isPicture(buf: Buffer): Promise<boolean> };
   now: () => number;
   log: Logger;
+  /** Whether the user may build on a stored file: a catalogue sample or media of their own works. */
+  mayUseMedia(userId: number, name: string): boolean;
   /** Removes everything of the user that other modules keep. */
   deleteOtherDataOf(userId: number): void;
 }

@@ -46,3 +46,8 @@ export class Refusal extends Error {
     super(message);
   }
 }
+
+/** The refusal of a session that has ended, also when its account went away mid-request. */
+export function sessionEnded(): Refusal {
+  return new Refusal(CODE.unauthorized, MSG.sessionExpired);
+}

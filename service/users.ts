@@ -33,6 +33,10 @@ export function createUsers(db: Db) {
     return byId.get(id) as UserRow | undefined;
   }
 
+  function exists(id: number): boolean {
+    return byId.get(id) !== undefined;
+  }
+
   function profile(u: UserRow) {
     return { username: u.username, nickName: u.nick_name, phone: u.mobile, avatar: u.avatar };
   }
@@ -42,5 +46,5 @@ export function createUsers(db: Db) {
     remove.run(id);
   }
 
-  return { signIn, get, profile, removeUser };
+  return { signIn, get, exists, profile, removeUser };
 }

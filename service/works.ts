@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './db.ts';
+import { sessionEnded } from './envelope.ts';
 import { MEDIA_PREFIX, type MediaStore } from './media-store.ts';
 
 export const STATUS = { generating: 0, finished: 1, failed: -1 } as const;
@@ -135,8 +136,15 @@ export function createWorks(db: Db, store: MediaStore) {
     'DELETE FROM works WHERE id = ? AND user_id = ? RETURNING task_id, owned_media',
   );
   const ownedOfUser = db.prepare('SELECT owned_media FROM works WHERE user_id = ?');
+  const ownerStmt = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const ownsMediaStmt = db.prepare(
+    'SELECT 1 FROM works, json_each(works.owned_media) AS m WHERE works.user_id = ? AND m.value = ? LIMIT 1',
+  );
 
-  function insert(w: NewWork): WorkRow {
+  /** Stores a new work; refused as an ended session when its account is gone by now. */
+  const insert = db.transaction((w: NewWork): WorkRow => {
+    // An upload takes a while to arrive: its account may have been cancelled meanwhile.
+    if (ownerStmt.get(w.userId) === undefined) throw sessionEnded();
     const row = {
       id: newId(10),
       task_id: newId(16),
@@ -158,7 +166,7 @@ export function createWorks(db: Db, store: MediaStore) {
     };
     const info = insertStmt.run(row);
     return { ...row, seq: Number(info.lastInsertRowid) };
-  }
+  });
 
   function list(userId: number, f: ListFilter): { rows: ListedWork[]; total: number } {
     const args = { user: userId, typesJson: JSON.stringify(f.types), tableName: f.tableName };
@@ -241,6 +249,11 @@ export function createWorks(db: Db, store: MediaStore) {
     );
   }
 
+  /** Whether a stored file came with or out of one of the user's own works. */
+  function ownsMedia(userId: number, name: string): boolean {
+    return ownsMediaStmt.get(userId, name) !== undefined;
+  }
+
   function pending(): WorkRow[] {
     return pendingStmt.all() as WorkRow[];
   }
@@ -264,5 +277,5 @@ export function createWorks(db: Db, store: MediaStore) {
     };
   }
 
-  return { insert, list, byTask, finish, fail, deleteWorks, mediaOfUser, pending, toRecord };
+  return { insert, list, byTask, finish, fail, deleteWorks, mediaOfUser, ownsMedia, pending, toRecord };
 }

@@ -265,6 +265,16 @@ export async function seedCatalogue(
 
 // ------------------------------------------------------------------ reading
 
+/** Whether a stored file is one of the samples the catalogue shows, which every user may build on. */
+export function catalogueMediaCheck(db: Database.Database): (name: string) => boolean {
+  migrateCatalogue(db);
+  const stmt = db.prepare(
+    `SELECT 1 FROM catalogue_resources
+     WHERE preview_name = @name OR media_name = @name OR end_image_name = @name LIMIT 1`,
+  );
+  return (name) => stmt.get({ name }) !== undefined;
+}
+
 export interface CategoryRecord {
   categoryId: number;
   parentId: number | null;

@@ -19,6 +19,8 @@ export type { ChatSummary, ExchangeRecord, StoredMessage } from './store.ts';
 export type ChatDeps = {
   db: Database.Database;
   currentUser(request: FastifyRequest): { id: number } | null;
+  /** Whether the account still exists; checked again when an answer or a collection is stored. */
+  userExists?(userId: number): boolean;
   config: ChatConfig;
   /** Defaults to the console. */
   log?: ChatLog;
@@ -81,7 +83,7 @@ const uniqueIds = (list: string) => [...new Set(list.split(','))];
 
 export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
   migrateChat(deps.db);
-  const store = new ChatStore(deps.db);
+  const store = new ChatStore(deps.db, deps.userExists?.bind(deps));
   const log = deps.log ?? consoleLog;
   const idErrors = envelopeErrors(log, () => MSG_CHAT.badId);
   const routeOptions = (schema: object, errors = idErrors) => ({
@@ -244,9 +246,10 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
       if (ask.keep && outcome === 'complete') {
         ids = { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() };
         try {
-          store.saveExchange({
+          const saved = store.saveExchange({
             userId: ask.userId,
             ...ids,
+            continues: ask.chatId !== null,
             question: ask.question,
             answer: content,
             reasoning,
@@ -254,6 +257,13 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
             thinkTime: Math.max(0, Math.floor(Date.now() / 1000) - created),
             createdAt: startedAt,
           });
+          if (saved !== 'saved') {
+            // Nothing to name: the user cancelled the account or deleted the conversation meanwhile.
+            log.info(
+              `chat answer not stored: ${saved === 'ownerGone' ? 'account gone' : 'conversation deleted'}`,
+            );
+            ids = undefined;
+          }
         } catch (error) {
           log.error('chat answer could not be stored:', error);
           ids = undefined;

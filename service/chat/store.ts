@@ -68,6 +68,8 @@ export interface ChatSummary {
 export interface NewExchange {
   userId: number;
   conversationId: string;
+  /** Whether the question was asked in a conversation that existed when it was asked. */
+  continues: boolean;
   exchangeId: string;
   question: string;
   answer: string;
@@ -129,11 +131,18 @@ function toRecord(row: ExchangeRow): ExchangeRecord {
 
 const EXCHANGE_COLUMNS = 'id, conversation_id, title, chat_info, think, think_time, collect, created_at';
 
+/** Why a finished answer was not stored: its account or its conversation went away while it streamed. */
+export type SaveOutcome = 'saved' | 'ownerGone' | 'conversationGone';
+
 /** Every query names the owner, so a record of another user reads as absent. */
 export class ChatStore {
   private readonly stmt;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Asked inside each storing transaction; an account cancelled meanwhile stores nothing. */
+    private readonly ownerExists: (userId: number) => boolean = () => true,
+  ) {
     this.stmt = {
       conversations: db.prepare(
         'SELECT id, title, created_at, updated_at FROM chat_conversations WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC',
@@ -209,20 +218,22 @@ export class ChatStore {
   }
 
   /**
-   * Stores a finished answer in one transaction. A conversation that is new, or that was deleted while
-   * the answer streamed, is created with the question as its title.
+   * Stores a finished answer in one transaction; a new conversation is created with the question as
+   * its title. One deleted while the answer streamed stays deleted.
    */
-  saveExchange(x: NewExchange): void {
+  saveExchange(x: NewExchange): SaveOutcome {
     const messages: StoredMessage[] = [
       { role: 'user', content: x.question, reasoningContent: '' },
       { role: 'assistant', content: x.answer, reasoningContent: x.reasoning },
     ];
     const now = Date.now();
-    this.db.transaction(() => {
-      if (!this.ownsConversation(x.userId, x.conversationId)) {
-        this.stmt.insertConversation.run(x.conversationId, x.userId, titleOf(x.question), now, now);
-      } else {
+    return this.db.transaction((): SaveOutcome => {
+      if (!this.ownerExists(x.userId)) return 'ownerGone';
+      if (x.continues) {
+        if (!this.ownsConversation(x.userId, x.conversationId)) return 'conversationGone';
         this.stmt.touchConversation.run(now, x.conversationId, x.userId);
+      } else {
+        this.stmt.insertConversation.run(x.conversationId, x.userId, titleOf(x.question), now, now);
       }
       this.stmt.insertExchange.run(
         x.exchangeId,
@@ -234,6 +245,7 @@ export class ChatStore {
         x.thinkTime,
         x.createdAt,
       );
+      return 'saved';
     })();
   }
 
@@ -261,6 +273,7 @@ export class ChatStore {
   toggleCollect(userId: number, ids: string[]): boolean {
     const now = Date.now();
     return this.db.transaction(() => {
+      if (!this.ownerExists(userId)) return false;
       if (!ids.every((id) => this.stmt.exchange.get(id, userId) !== undefined)) return false;
       for (const id of ids) this.stmt.flipCollect.run(now, id, userId);
       return true;

@@ -202,6 +202,20 @@ export function mask(width = 64, height = 80): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A picture stored and shown as a catalogue sample, which every user may build on; with its address. */
+export async function catalogueSample(svc: Service): Promise<{ name: string; url: string }> {
+  const { db, store } = svc.app.service;
+  const name = store.save(await picture({ width: 48, height: 64 }), 'jpg');
+  const category = Number(
+    db.prepare("INSERT INTO catalogue_categories (title, sort_order) VALUES ('测试样例', 0)").run()
+      .lastInsertRowid,
+  );
+  db.prepare(
+    "INSERT INTO catalogue_resources (category_id, title, resource_type, preview_name, media_name) VALUES (?, '样例', 'IMAGE', ?, ?)",
+  ).run(category, name, name);
+  return { name, url: `${svc.origin}/media/${name}` };
+}
+
 /** Fetches a result file over HTTP, as the client's picture or video view would. */
 export async function fetchFile(address: string): Promise<{ status: number; type: string; bytes: Buffer }> {
   const res = await fetch(address);

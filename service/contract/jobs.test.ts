@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { probeVideo } from '../media/probe.ts';
 import {
   call,
+  catalogueSample as storedPicture,
   DEV_CODE,
   fetchFile,
   mask,
@@ -36,12 +37,6 @@ async function works(svc: Service, token: string, query = LIST_ALL): Promise<Wor
   const r = await call(svc, query, { token });
   expect(r.code).toBe(200);
   return r.data as Work[];
-}
-
-/** A picture already stored by the service (as a catalogue picture is), and its address. */
-async function storedPicture(svc: Service): Promise<{ name: string; url: string }> {
-  const name = svc.app.service.store.save(await picture({ width: 48, height: 64 }), 'jpg');
-  return { name, url: `${svc.origin}/media/${name}` };
 }
 
 function mediaCount(svc: Service): number {
@@ -536,6 +531,10 @@ describe('bad uploads', () => {
   it.each([
     ['pageSize over 1000', 'pageSize=1001'],
     ['pageNum 0', 'pageNum=0'],
+    ['pageNum Infinity', 'pageNum=Infinity'],
+    ['pageSize Infinity', 'pageSize=Infinity'],
+    ['pageNum 1e309', 'pageNum=1e309'],
+    ['pageSize -1e309', 'pageSize=-1e309'],
     ['a type list with text', "typeList=1,2'--"],
   ])('refuses a works list with %s', async (_name, query) => {
     const r = await call(svc, `/notebook/vol/image/info/list/v2?${query}`, { token });

@@ -32,6 +32,7 @@ interface ResolvedPhotos {
 async function resolvePhotos(
   ctx: ServiceContext,
   request: FastifyRequest,
+  userId: number,
   k: JobKind,
   photos: Map<FileField, { upload: Buffer } | { url: string }>,
 ): Promise<ResolvedPhotos> {
@@ -45,7 +46,8 @@ async function resolvePhotos(
       pending.push({ slot: slot.file, buf: pic.buf, ext: pic.ext });
     } else {
       const name = ctx.store.nameFromUrl(request, src.url);
-      if (!name) throw new Refusal(CODE.badRequest, FOREIGN_ADDRESS);
+      // Another user's upload reads exactly like a missing file.
+      if (!name || !ctx.mayUseMedia(userId, name)) throw new Refusal(CODE.badRequest, FOREIGN_ADDRESS);
       const buf = await ctx.store.read(name);
       if (!(await ctx.media.isPicture(buf))) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
       pending.push({ slot: slot.file, buf, name });
@@ -68,7 +70,7 @@ async function acceptJob(ctx: ServiceContext, k: JobKind, request: FastifyReques
   const checked = checkJobForm(k, form.fields, form.files);
   if (!checked.ok) throw new Refusal(CODE.badRequest, checked.msg);
   const { params } = checked.input;
-  const photos = await resolvePhotos(ctx, request, k, checked.input.photos);
+  const photos = await resolvePhotos(ctx, request, user.id, k, checked.input.photos);
   const base = {
     userId: user.id,
     kind: k.path,

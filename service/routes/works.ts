@@ -45,6 +45,10 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
     async (request) => {
       const { id } = auth.requireUser(request);
       const q = request.query;
+      // The schema lets Infinity and numbers beyond it (1e309) through as integers.
+      for (const name of ['pageNum', 'pageSize'] as const) {
+        if (!Number.isSafeInteger(q[name])) throw new Refusal(CODE.badRequest, `参数 ${name} 超出范围`);
+      }
       const { rows, total } = works.list(id, {
         types: q.typeList === '' ? [] : q.typeList.split(','),
         tableName: q.tableName,
