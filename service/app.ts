@@ -8,6 +8,7 @@ import type { ServiceConfig } from './config.ts';
 import type { Logger, ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { CODE, MSG, Refusal, fail } from './envelope.ts';
+import { freeBytes, isDiskFull, LOW_SPACE_BYTES, prepareDataDir } from './storage.ts';
 import { createRunner } from './jobs/runner.ts';
 import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
 import { UPLOAD_LIMITS } from './multipart.ts';
@@ -23,6 +24,7 @@ import * as media from './media/index.ts';
 import { deleteChatDataOf, migrateChat, registerChat } from './chat/index.ts';
 import {
   catalogueMediaCheck,
+  catalogueMediaNames,
   migrateCatalogue,
   registerCatalogue,
   seedCatalogue,
@@ -84,6 +86,16 @@ function validationMessage(err: FastifyError): string {
   }
 }
 
+/** Removes stored files that neither a work nor the catalogue names, left by a start that was cut short. */
+function removeUnreferencedMedia(
+  db: ReturnType<typeof openDatabase>,
+  store: ReturnType<typeof createMediaStore>,
+  works: ReturnType<typeof createWorks>,
+): number {
+  const referenced = new Set([...works.allMediaNames(), ...catalogueMediaNames(db)]);
+  return store.removeUnreferenced((name) => referenced.has(name));
+}
+
 export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? consoleLog;
@@ -95,15 +107,24 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     serverFactory: (handler) => http.createServer({ maxHeaderSize: 64 * 1024 }, handler),
   });
 
+  prepareDataDir(config.dataDir, config.createDataDir);
   const db = openDatabase(config.dbFile);
   const store = createMediaStore(config.dataDir);
   const works = createWorks(db, store);
   migrateChat(db);
   migrateCatalogue(db);
+  const removed = removeUnreferencedMedia(db, store, works);
+  if (removed > 0) log.info(`removed ${removed} stored files that nothing refers to`);
+  // Renders keep their working files under the data folder, which is cleared at start.
+  const mediaOps = {
+    ...media,
+    makeVideo: (frames: Buffer[], o: media.VideoOptions = {}) =>
+      media.makeVideo(frames, { ...o, scratchDir: store.scratchDir }),
+  };
   const runner = createRunner({
     works,
     store,
-    media,
+    media: mediaOps,
     jobSeconds: config.jobSeconds,
     concurrency: config.renderConcurrency,
     now,
@@ -129,7 +150,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     works,
     store,
     runner,
-    media,
+    media: mediaOps,
     now,
     log,
     mayUseMedia: (userId, name) => isCatalogueMedia(name) || works.ownsMedia(userId, name),
@@ -181,7 +202,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     const api = request.url.startsWith(`${API_PREFIX}/`);
     if (status >= 400 && status < 500) return reply.code(api ? 200 : status).send(fail(status, '请求无效'));
     log.error(`${request.method} ${request.url} failed:`, err);
-    return reply.code(500).send(fail(CODE.failed, MSG.busy));
+    return reply.code(500).send(fail(CODE.failed, isDiskFull(err) ? MSG.storageFull : MSG.busy));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(CODE.notFound, MSG.notFound)));
 
@@ -190,6 +211,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     saveMedia: (buf: Buffer, ext: string) => store.save(buf, ext),
     mediaUrl: (request: FastifyRequest, name: string) => store.url(request, name),
     mediaDir: store.dir,
+    scratchDir: store.scratchDir,
   };
 
   await app.register(
@@ -228,7 +250,21 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(DEV_PAGE));
   }
 
-  if (config.seedCatalogue) await seedCatalogue(db, catalogueDeps);
+  if (config.seedCatalogue) {
+    try {
+      await seedCatalogue(db, catalogueDeps);
+    } catch (err) {
+      if (!isDiskFull(err)) throw err;
+      log.error('The catalogue could not be completed for lack of room; the next start completes it.', err);
+    }
+  }
+  const free = freeBytes(config.dataDir);
+  if (free !== null && free < LOW_SPACE_BYTES) {
+    log.error(
+      `The disk holding ${config.dataDir} is full (${Math.floor(free / 1024 / 1024)} MB free): ` +
+        'the service runs, but uploads and new results fail until there is room.',
+    );
+  }
   runner.resume();
 
   app.addHook('onClose', async () => {

@@ -9,6 +9,7 @@ describe('loadConfig', () => {
       port: 8787,
       host: '127.0.0.1',
       dataDir: '/srv/app/data',
+      createDataDir: true,
       dbFile: path.join('/srv/app/data', 'quorvix.sqlite'),
       jobSeconds: 4,
       testControls: false,
@@ -34,6 +35,8 @@ describe('loadConfig', () => {
     expect(c).toMatchObject({
       port: 0,
       dataDir: '/tmp/x',
+      // A named folder must exist: a mistyped path would otherwise start an empty service.
+      createDataDir: false,
       devSmsCode: '246810',
       testControls: true,
       jobSeconds: 3,

@@ -7,6 +7,8 @@ export interface ServiceConfig {
   host: string;
   /** Holds the SQLite file and the media folder. */
   dataDir: string;
+  /** Whether a missing data folder may be made: only the default one, not one named by DATA_DIR. */
+  createDataDir: boolean;
   /** SQLite file, or ":memory:" for tests. */
   dbFile: string;
   /** Where the built client lives; absent or missing means development without a build. */
@@ -44,7 +46,8 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServiceConfig {
-  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const namedDataDir = text(env, 'DATA_DIR');
+  const dataDir = path.resolve(cwd, namedDataDir ?? 'data');
   const devSmsCode = text(env, 'DEV_SMS_CODE');
   if (devSmsCode !== undefined && !/^\d{4,6}$/.test(devSmsCode)) {
     throw new ConfigError('DEV_SMS_CODE must be 4 to 6 digits');
@@ -53,6 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: number(env, 'PORT', 8787, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
+    createDataDir: namedDataDir === undefined,
     dbFile: path.join(dataDir, 'quorvix.sqlite'),
     distDir: path.resolve(cwd, 'dist'),
     jobSeconds: number(env, 'JOB_SECONDS', 4, (n) => n >= 0 && n <= 86400),

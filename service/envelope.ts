@@ -23,6 +23,7 @@ export const MSG = {
   notFound: '接口不存在',
   workNotFound: '作品不存在',
   busy: '服务繁忙，请稍后再试',
+  storageFull: '服务存储空间不足，请稍后再试',
 } as const;
 
 export function ok<T>(data: T, msg = 'success'): Envelope<T> {

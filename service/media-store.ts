@@ -22,18 +22,38 @@ export type MediaStore = ReturnType<typeof createMediaStore>;
 
 export function createMediaStore(dataDir: string) {
   const dir = path.join(dataDir, 'media');
-  const scratch = path.join(dataDir, 'tmp');
+  // Half-written files, uploads on their way in and renders in progress: all of it is ours to clear,
+  // since whatever is left here at start belonged to a process that is gone.
+  const scratchDir = path.join(dataDir, 'tmp');
   fs.mkdirSync(dir, { recursive: true });
-  fs.mkdirSync(scratch, { recursive: true });
+  fs.rmSync(scratchDir, { recursive: true, force: true });
+  fs.mkdirSync(scratchDir, { recursive: true });
+
+  function newName(ext: string): string {
+    const clean = ext.replace(/^\./, '').toLowerCase();
+    if (!EXTENSIONS.has(clean)) throw new Error(`unsupported media extension: ${ext}`);
+    return `${crypto.randomBytes(16).toString('hex')}.${clean}`;
+  }
 
   /** Stores under a fresh generated name; written aside first so a half file is never served. */
   function save(buf: Buffer, ext: string): string {
-    const clean = ext.replace(/^\./, '').toLowerCase();
-    if (!EXTENSIONS.has(clean)) throw new Error(`unsupported media extension: ${ext}`);
-    const name = `${crypto.randomBytes(16).toString('hex')}.${clean}`;
-    const temp = path.join(scratch, name);
-    fs.writeFileSync(temp, buf);
-    fs.renameSync(temp, path.join(dir, name));
+    const name = newName(ext);
+    const temp = path.join(scratchDir, name);
+    try {
+      fs.writeFileSync(temp, buf);
+      fs.renameSync(temp, path.join(dir, name));
+    } catch (err) {
+      // A full disk leaves a partial file behind, and it would keep taking the room.
+      fs.rmSync(temp, { force: true });
+      throw err;
+    }
+    return name;
+  }
+
+  /** Moves a finished file from the scratch folder into the store under a fresh generated name. */
+  function adopt(scratchFile: string, ext: string): string {
+    const name = newName(ext);
+    fs.renameSync(scratchFile, path.join(dir, name));
     return name;
   }
 
@@ -59,6 +79,20 @@ export function createMediaStore(dataDir: string) {
     }
   }
 
+  /**
+   * Removes the files this store generated that `referenced` does not name: what an interrupted
+   * seed or job stored before it could record it. Files of any other name are left alone.
+   */
+  function removeUnreferenced(referenced: (name: string) => boolean): number {
+    let removed = 0;
+    for (const name of fs.readdirSync(dir)) {
+      if (!isMediaName(name) || referenced(name)) continue;
+      fs.rmSync(path.join(dir, name), { force: true });
+      removed++;
+    }
+    return removed;
+  }
+
   function url(request: FastifyRequest, name: string): string {
     return name ? `${originOf(request)}${MEDIA_PREFIX}${name}` : '';
   }
@@ -80,5 +114,5 @@ export function createMediaStore(dataDir: string) {
     return isMediaName(name) && exists(name) ? name : null;
   }
 
-  return { dir, save, pathOf, exists, read, remove, url, nameFromUrl };
+  return { dir, scratchDir, save, adopt, pathOf, exists, read, remove, removeUnreferenced, url, nameFromUrl };
 }

@@ -254,6 +254,19 @@ export function createWorks(db: Db, store: MediaStore) {
     return ownsMediaStmt.get(userId, name) !== undefined;
   }
 
+  /** Every stored file a work refers to: its own media and the samples it was made from. */
+  function allMediaNames(): Set<string> {
+    const names = new Set<string>();
+    const all = db.prepare('SELECT owned_media, inputs FROM works').raw().iterate() as Iterable<
+      [string, string]
+    >;
+    for (const [owned, inputs] of all) {
+      for (const name of JSON.parse(owned) as string[]) names.add(name);
+      for (const name of Object.values(JSON.parse(inputs) as Record<string, string>)) names.add(name);
+    }
+    return names;
+  }
+
   function pending(): WorkRow[] {
     return pendingStmt.all() as WorkRow[];
   }
@@ -277,5 +290,17 @@ export function createWorks(db: Db, store: MediaStore) {
     };
   }
 
-  return { insert, list, byTask, finish, fail, deleteWorks, mediaOfUser, ownsMedia, pending, toRecord };
+  return {
+    insert,
+    list,
+    byTask,
+    finish,
+    fail,
+    deleteWorks,
+    mediaOfUser,
+    ownsMedia,
+    allMediaNames,
+    pending,
+    toRecord,
+  };
 }

@@ -16,6 +16,8 @@ export interface CatalogueDeps {
   /** Absolute address of a stored file, from the origin the request reached us at. */
   mediaUrl(request: FastifyRequest, name: string): string;
   mediaDir: string;
+  /** Where videos are rendered; the system's temp folder when not given. */
+  scratchDir?: string;
 }
 
 export const CATEGORY_LIST_PATH = '/platform/oss/product/cate/list/V2';
@@ -156,7 +158,7 @@ export interface SeedSummary {
  */
 export async function seedCatalogue(
   db: Database.Database,
-  deps: Pick<CatalogueDeps, 'saveMedia' | 'mediaDir'>,
+  deps: Pick<CatalogueDeps, 'saveMedia' | 'mediaDir' | 'scratchDir'>,
   tree: SeedCategory[] = CATALOGUE,
 ): Promise<SeedSummary> {
   migrateCatalogue(db);
@@ -196,6 +198,7 @@ export async function seedCatalogue(
         seconds: VIDEO_SECONDS,
         width: VIDEO_WIDTH,
         height: VIDEO_HEIGHT,
+        scratchDir: deps.scratchDir,
       });
       made.set(job.key, deps.saveMedia(video, 'mp4'));
     },
@@ -261,6 +264,21 @@ export async function seedCatalogue(
   })();
 
   return { categoriesAdded, resourcesAdded, mediaMade: made.size };
+}
+
+/** Every stored file the catalogue refers to, drawn media it may reuse included. */
+export function catalogueMediaNames(db: Database.Database): Set<string> {
+  migrateCatalogue(db);
+  const names = db
+    .prepare(
+      `SELECT name FROM catalogue_media
+       UNION SELECT preview_name FROM catalogue_resources
+       UNION SELECT media_name FROM catalogue_resources
+       UNION SELECT end_image_name FROM catalogue_resources`,
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(names);
 }
 
 // ------------------------------------------------------------------ reading

@@ -33,6 +33,7 @@ export async function startService(
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    createDataDir: false,
     dbFile: ':memory:',
     distDir: path.join(dataDir, 'no-dist'),
     jobSeconds: 60,

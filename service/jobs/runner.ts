@@ -1,4 +1,5 @@
 import type { MediaStore } from '../media-store.ts';
+import { isDiskFull } from '../storage.ts';
 import type { WorkRow, Works } from '../works.ts';
 import { STATUS } from '../works.ts';
 import { JOB_KINDS, type JobKind } from './kinds.ts';
@@ -12,7 +13,12 @@ export interface RunnerDeps {
   concurrency: number;
   now: () => number;
   logError: (message: string, err: unknown) => void;
+  /** How long a job that could not be stored waits before it is tried again. */
+  retryMs?: number;
 }
+
+/** A job that found no room for its result, or could not even be marked failed, waits this long. */
+export const RETRY_MS = 30_000;
 
 const KIND_BY_PATH = new Map(JOB_KINDS.map((k) => [k.path, k]));
 
@@ -48,12 +54,38 @@ export function createRunner(deps: RunnerDeps) {
   const limit = limiter(deps.concurrency);
   let closed = false;
 
+  const retryMs = deps.retryMs ?? RETRY_MS;
+
+  function removeQuietly(names: string[]): void {
+    try {
+      deps.store.remove(names);
+    } catch (err) {
+      deps.logError('could not remove the files of an unfinished job:', err);
+    }
+  }
+
+  /** A job that fails for want of room stays generating and is tried again once there may be room. */
+  function settleFailure(taskId: string, err: unknown): void {
+    if (isDiskFull(err)) {
+      deps.logError(`job ${taskId} waits for room on the disk:`, err);
+      schedule(taskId, retryMs);
+      return;
+    }
+    deps.logError(`job ${taskId} failed:`, err);
+    try {
+      deps.works.fail(taskId, deps.now());
+    } catch (failErr) {
+      deps.logError(`job ${taskId} could not be marked failed and is tried again:`, failErr);
+      schedule(taskId, retryMs);
+    }
+  }
+
   async function produce(taskId: string): Promise<void> {
-    const row = deps.works.byTask(taskId);
-    if (!row || row.status !== STATUS.generating) return;
-    const k = kindOf(row);
     let made: string[] = [];
     try {
+      const row = deps.works.byTask(taskId);
+      if (!row || row.status !== STATUS.generating) return;
+      const k = kindOf(row);
       if (!k) throw new Error(`unknown job kind ${row.kind}`);
       const inputs = JSON.parse(row.inputs) as Record<string, string>;
       const photos = await Promise.all(
@@ -64,11 +96,10 @@ export function createRunner(deps: RunnerDeps) {
       const coverName = out.cover ? deps.store.save(out.cover, 'jpg') : '';
       made = [resultName, coverName].filter(Boolean);
       // Failed or deleted while rendering: the files have no work to belong to.
-      if (!deps.works.finish(taskId, resultName, coverName, deps.now())) deps.store.remove(made);
+      if (!deps.works.finish(taskId, resultName, coverName, deps.now())) removeQuietly(made);
     } catch (err) {
-      deps.store.remove(made);
-      deps.logError(`job ${taskId} failed:`, err);
-      deps.works.fail(taskId, deps.now());
+      removeQuietly(made);
+      settleFailure(taskId, err);
     }
   }
 
@@ -86,7 +117,10 @@ export function createRunner(deps: RunnerDeps) {
     if (closed) return;
     timers.set(
       taskId,
-      setTimeout(() => void run(taskId), Math.max(0, delayMs)),
+      setTimeout(
+        () => void run(taskId).catch((err) => deps.logError(`job ${taskId}:`, err)),
+        Math.max(0, delayMs),
+      ),
     );
   }
 
@@ -127,6 +161,8 @@ export function createRunner(deps: RunnerDeps) {
     failNow,
     forget,
     close,
+    /** Runs a render under the same limit as the background jobs; the photo modes answer through it. */
+    renderSlot: limit,
     pendingCount: () => timers.size + running.size,
   };
 }

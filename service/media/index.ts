@@ -288,6 +288,8 @@ export interface VideoOptions {
   seconds?: number;
   width?: number;
   height?: number;
+  /** Where the working files go; the system's temp folder when not given. */
+  scratchDir?: string;
 }
 
 const CROSSFADE_SECONDS = 0.6;
@@ -313,7 +315,7 @@ export async function makeVideo(
   const panWidth = even(width * PAN_MARGIN);
   const panHeight = even(height * PAN_MARGIN);
 
-  const dir = await mkdtemp(join(tmpdir(), 'quorvix-video-'));
+  const dir = await mkdtemp(join(opts.scratchDir ?? tmpdir(), 'quorvix-video-'));
   try {
     const args = ['-hide_banner', '-loglevel', 'error', '-y'];
     for (let i = 0; i < n; i++) {
