@@ -24,7 +24,7 @@ export interface ServiceContext {
   works: Works;
   store: MediaStore;
   runner: Runner;
-  media: MediaOps & { isPicture(buf: Buffer): Promise<boolean> };
+  media: MediaOps & { isPicture(input: Buffer | string): Promise<boolean> };
   now: () => number;
   log: Logger;
   /** Whether the user may build on a stored file: a catalogue sample or media of their own works. */

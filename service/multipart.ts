@@ -1,6 +1,12 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { CODE, Refusal } from './envelope.ts';
 import { UPLOAD_FILE_FIELDS } from './jobs/kinds.ts';
+import { isDiskFull } from './storage.ts';
 
 export const UPLOAD_LIMITS = {
   fileSize: 10 * 1024 * 1024,
@@ -11,10 +17,19 @@ export const UPLOAD_LIMITS = {
   headerPairs: 200,
 } as const;
 
+/** A file part as it arrived, written to the scratch folder rather than held in memory. */
+export interface SpooledFile {
+  path: string;
+  /** Its size in bytes. */
+  length: number;
+}
+
 export interface UploadForm {
   fields: Map<string, string>;
   /** Non-empty file parts by field name; an empty part counts as absent. */
-  files: Map<string, Buffer>;
+  files: Map<string, SpooledFile>;
+  /** Removes what is left of the spooled files; call it once the request is done with them. */
+  discard(): void;
 }
 
 const FILE_FIELDS = new Set<string>(UPLOAD_FILE_FIELDS);
@@ -35,18 +50,43 @@ function refusalFor(err: unknown): Refusal {
   }
 }
 
-/** Reads a whole multipart form into memory within the upload limits. */
-export async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+const nowhere = () =>
+  new Writable({
+    write(_chunk, _encoding, done) {
+      done();
+    },
+  });
+
+/**
+ * Reads a multipart form within the upload limits. File parts go straight to `scratchDir`, so that
+ * many large uploads at once cost disk, not memory.
+ */
+export async function readUploadForm(request: FastifyRequest, scratchDir: string): Promise<UploadForm> {
   if (!request.isMultipart()) throw new Refusal(CODE.badRequest, '请以表单方式上传');
-  const form: UploadForm = { fields: new Map(), files: new Map() };
+  const spooled: string[] = [];
+  const form: UploadForm = {
+    fields: new Map(),
+    files: new Map(),
+    discard: () => {
+      for (const file of spooled.splice(0)) fs.rmSync(file, { force: true });
+    },
+  };
   let problem: Refusal | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const buf = await part.toBuffer();
-        if (!FILE_FIELDS.has(part.fieldname))
+        if (!FILE_FIELDS.has(part.fieldname)) {
           problem ??= new Refusal(CODE.badRequest, `不支持的文件字段 ${part.fieldname}`);
-        else if (buf.length > 0) form.files.set(part.fieldname, buf);
+          await pipeline(part.file, nowhere());
+          continue;
+        }
+        const file = path.join(scratchDir, `upload-${crypto.randomBytes(12).toString('hex')}`);
+        spooled.push(file);
+        const out = fs.createWriteStream(file);
+        await pipeline(part.file, out);
+        if (part.file.truncated)
+          throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+        if (out.bytesWritten > 0) form.files.set(part.fieldname, { path: file, length: out.bytesWritten });
       } else {
         if (part.valueTruncated) problem ??= new Refusal(CODE.tooLarge, `${part.fieldname} 内容过长`);
         else if (FILE_FIELDS.has(part.fieldname)) {
@@ -57,8 +97,13 @@ export async function readUploadForm(request: FastifyRequest): Promise<UploadFor
       }
     }
   } catch (err) {
-    throw refusalFor(err);
+    form.discard();
+    // No room for the upload is the service's failure, not the sender's.
+    throw isDiskFull(err) ? err : refusalFor(err);
   }
-  if (problem) throw problem;
+  if (problem) {
+    form.discard();
+    throw problem;
+  }
   return form;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { probeVideo } from '../media/probe.ts';
 import {
   call,
@@ -421,6 +422,54 @@ describe('photo modes answer at once', () => {
       blackFile: EMPTY_PART,
     });
     expect(r).toMatchObject({ code: 400, msg: '请先涂抹需要擦除的区域' });
+  });
+});
+
+describe('uploads and renders under load', () => {
+  let svc: Service;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startService({ devSmsCode: DEV_CODE, renderConcurrency: 1 });
+    token = (await signIn(svc)).accessToken;
+  });
+  afterAll(() => svc.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, () => Promise<Record<string, UploadValue>>, number]>([
+    ['accepted', async () => ({ file: await picture(), prompt: '写到磁盘' }), 200],
+    ['refused', async () => ({ file: Buffer.from('not a picture'), prompt: '写到磁盘' }), 400],
+  ])(
+    'spool file parts to the data folder, not memory, and leave none there once %s',
+    async (_n, form, code) => {
+      const { media, store } = svc.app.service;
+      const isPicture = media.isPicture.bind(media);
+      const seen: (Buffer | string)[] = [];
+      vi.spyOn(media, 'isPicture').mockImplementation(async (input) => {
+        seen.push(input);
+        return isPicture(input);
+      });
+      expect((await upload(svc, '/notebook/vol/video/v2/old_photos_moving', token, await form())).code).toBe(
+        code,
+      );
+      expect(seen).toHaveLength(1);
+      expect(path.dirname(String(seen[0]))).toBe(store.scratchDir);
+      expect(fs.readdirSync(store.scratchDir)).toEqual([]);
+    },
+  );
+
+  it('renders the photo modes in the slots the background jobs use, one after another', async () => {
+    const { runner, media } = svc.app.service;
+    let release!: () => void;
+    const held = runner.renderSlot(() => new Promise<void>((resolve) => (release = resolve)));
+    const colourise = vi.spyOn(media, 'colourise');
+    const reply = upload(svc, '/notebook/ocr/colourize/v2', token, { file: await picture({ grey: true }) });
+
+    await vi.waitFor(() => expect(runner.rendersWaiting()).toBe(1));
+    expect(colourise).not.toHaveBeenCalled();
+    release();
+    await held;
+    expect((await reply).code).toBe(200);
+    expect(colourise).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -257,11 +257,12 @@ export function answersAtOnce(k: JobKind): boolean {
   return k.reply === 'url' || k.reply === 'urls';
 }
 
-export type PhotoSource = { upload: Buffer } | { url: string };
+/** An uploaded photo (its bytes, or where they were put) or the address of a stored one. */
+export type PhotoSource<U = Buffer> = { upload: U } | { url: string };
 
-export interface JobInput {
+export interface JobInput<U = Buffer> {
   /** Present photos by slot file name, in the kind's slot order. */
-  photos: Map<FileField, PhotoSource>;
+  photos: Map<FileField, PhotoSource<U>>;
   /** The accepted text fields, trimmed of nothing: values as sent. */
   params: Record<string, string>;
 }
@@ -270,11 +271,11 @@ export interface JobInput {
  * Checks a job's form against its kind: the first problem as a message for the user, or the input.
  * An empty file part counts as absent, as does an empty address.
  */
-export function checkJobForm(
+export function checkJobForm<U extends { length: number }>(
   k: JobKind,
   fields: Map<string, string>,
-  files: Map<string, Buffer>,
-): { ok: true; input: JobInput } | { ok: false; msg: string } {
+  files: Map<string, U>,
+): { ok: true; input: JobInput<U> } | { ok: false; msg: string } {
   const params: Record<string, string> = {};
   for (const [name, rule] of Object.entries(k.fields)) {
     const value = fields.get(name) ?? '';
@@ -283,7 +284,7 @@ export function checkJobForm(
       return { ok: false, msg: `${name} 格式不正确` };
     params[name] = value;
   }
-  const photos = new Map<FileField, PhotoSource>();
+  const photos = new Map<FileField, PhotoSource<U>>();
   for (const slot of k.photos) {
     const upload = files.get(slot.file);
     const url = slot.url ? (fields.get(slot.url) ?? '').trim() : '';

@@ -30,7 +30,7 @@ export function kindOf(row: WorkRow): JobKind | undefined {
 function limiter(limit: number) {
   let active = 0;
   const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  async function run<T>(task: () => Promise<T>): Promise<T> {
     if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
     active++;
     try {
@@ -39,7 +39,8 @@ function limiter(limit: number) {
       active--;
       waiting.shift()?.();
     }
-  };
+  }
+  return { run, waiting: () => waiting.length };
 }
 
 export type Runner = ReturnType<typeof createRunner>;
@@ -108,7 +109,7 @@ export function createRunner(deps: RunnerDeps) {
     timers.delete(taskId);
     const existing = running.get(taskId);
     if (existing) return existing;
-    const job = limit(() => produce(taskId)).finally(() => running.delete(taskId));
+    const job = limit.run(() => produce(taskId)).finally(() => running.delete(taskId));
     running.set(taskId, job);
     return job;
   }
@@ -162,7 +163,9 @@ export function createRunner(deps: RunnerDeps) {
     forget,
     close,
     /** Runs a render under the same limit as the background jobs; the photo modes answer through it. */
-    renderSlot: limit,
+    renderSlot: limit.run,
+    /** How many renders wait for a slot. */
+    rendersWaiting: limit.waiting,
     pendingCount: () => timers.size + running.size,
   };
 }

@@ -15,10 +15,11 @@ const FFMPEG_PATH: string = (createRequire(import.meta.url)('@ffmpeg-installer/f
 const FFMPEG_TIME_LIMIT_MS = 30_000;
 const FPS = 24;
 
-export async function isPicture(buf: Buffer): Promise<boolean> {
-  if (!buf || buf.length === 0) return false;
+/** Whether the bytes, or the file at a path, are a picture we can work with; reads only the header. */
+export async function isPicture(input: Buffer | string): Promise<boolean> {
+  if (!input || input.length === 0) return false;
   try {
-    const meta = await sharp(buf).metadata();
+    const meta = await sharp(input).metadata();
     return PICTURE_FORMATS.has(meta.format ?? '') && (meta.width ?? 0) > 0 && (meta.height ?? 0) > 0;
   } catch {
     return false;

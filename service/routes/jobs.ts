@@ -1,11 +1,20 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import type { ServiceContext } from '../context.ts';
 import { CODE, Refusal, ok, type Envelope } from '../envelope.ts';
-import { answersAtOnce, checkJobForm, JOB_KINDS, type FileField, type JobKind } from '../jobs/kinds.ts';
+import {
+  answersAtOnce,
+  checkJobForm,
+  JOB_KINDS,
+  type FileField,
+  type JobKind,
+  type PhotoSource,
+} from '../jobs/kinds.ts';
 import { renderJob } from '../jobs/render.ts';
 import { originOf } from '../media-store.ts';
-import { readUploadForm } from '../multipart.ts';
+import { readUploadForm, type SpooledFile, type UploadForm } from '../multipart.ts';
+import { isDiskFull } from '../storage.ts';
 import { STATUS } from '../works.ts';
 
 const NOT_A_PICTURE = '请上传JPG或PNG格式的图片';
@@ -13,66 +22,93 @@ const FOREIGN_ADDRESS = '图片地址无效，请重新选择图片';
 
 const EXT_BY_FORMAT: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
-/** The upload as we store it: its own bytes when the format is one we serve, else a JPEG of it. */
-async function storable(ctx: ServiceContext, buf: Buffer): Promise<{ buf: Buffer; ext: string } | null> {
-  if (!(await ctx.media.isPicture(buf))) return null;
-  const format = (await sharp(buf).metadata()).format ?? '';
-  const ext = EXT_BY_FORMAT[format];
-  return ext ? { buf, ext } : { buf: await sharp(buf).rotate().jpeg().toBuffer(), ext: 'jpg' };
-}
-
 interface ResolvedPhotos {
   /** Media name per slot, in slot order. */
   names: Record<string, string>;
   /** Names saved for this job alone (uploads), removed with it. */
   owned: string[];
-  buffers: Buffer[];
+  /** The stored files, in slot order. */
+  files: string[];
 }
+
+type Pending =
+  { slot: FileField; name: string } | { slot: FileField; upload: SpooledFile; ext: string | null };
 
 async function resolvePhotos(
   ctx: ServiceContext,
   request: FastifyRequest,
   userId: number,
   k: JobKind,
-  photos: Map<FileField, { upload: Buffer } | { url: string }>,
+  photos: Map<FileField, PhotoSource<SpooledFile>>,
 ): Promise<ResolvedPhotos> {
-  const pending: { slot: FileField; buf: Buffer; ext?: string; name?: string }[] = [];
+  const pending: Pending[] = [];
   for (const slot of k.photos) {
     const src = photos.get(slot.file);
     if (!src) continue;
     if ('upload' in src) {
-      const pic = await storable(ctx, src.upload);
-      if (!pic) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
-      pending.push({ slot: slot.file, buf: pic.buf, ext: pic.ext });
+      if (!(await ctx.media.isPicture(src.upload.path))) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
+      const format = (await sharp(src.upload.path).metadata()).format ?? '';
+      // Kept as sent when it is a format we serve, else stored as a JPEG of it.
+      pending.push({ slot: slot.file, upload: src.upload, ext: EXT_BY_FORMAT[format] ?? null });
     } else {
       const name = ctx.store.nameFromUrl(request, src.url);
       // Another user's upload reads exactly like a missing file.
       if (!name || !ctx.mayUseMedia(userId, name)) throw new Refusal(CODE.badRequest, FOREIGN_ADDRESS);
-      const buf = await ctx.store.read(name);
-      if (!(await ctx.media.isPicture(buf))) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
-      pending.push({ slot: slot.file, buf, name });
+      if (!(await ctx.media.isPicture(ctx.store.pathOf(name) as string)))
+        throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
+      pending.push({ slot: slot.file, name });
     }
   }
   // Nothing is stored until every photo has passed.
-  const out: ResolvedPhotos = { names: {}, owned: [], buffers: [] };
-  for (const p of pending) {
-    const name = p.name ?? ctx.store.save(p.buf, p.ext as string);
-    if (!p.name) out.owned.push(name);
-    out.names[p.slot] = name;
-    out.buffers.push(p.buf);
+  const out: ResolvedPhotos = { names: {}, owned: [], files: [] };
+  try {
+    for (const p of pending) {
+      let name: string;
+      if ('name' in p) name = p.name;
+      else {
+        const upload = p.upload;
+        if (p.ext) name = ctx.store.adopt(upload.path, p.ext);
+        else {
+          // Decoding a large photo is as heavy as a render, so it waits for a render slot.
+          const jpeg = `${upload.path}.jpg`;
+          await ctx.runner.renderSlot(() => sharp(upload.path).rotate().jpeg().toFile(jpeg));
+          name = ctx.store.adopt(jpeg, 'jpg');
+        }
+        out.owned.push(name);
+      }
+      out.names[p.slot] = name;
+      out.files.push(ctx.store.pathOf(name) as string);
+    }
+  } catch (err) {
+    ctx.store.remove(out.owned);
+    throw err;
   }
   return out;
 }
 
 async function acceptJob(ctx: ServiceContext, k: JobKind, request: FastifyRequest): Promise<Envelope> {
   const user = ctx.auth.requireUser(request);
-  const form = await readUploadForm(request);
+  const form = await readUploadForm(request, ctx.store.scratchDir);
+  try {
+    return await acceptForm(ctx, k, request, user.id, form);
+  } finally {
+    form.discard();
+  }
+}
+
+async function acceptForm(
+  ctx: ServiceContext,
+  k: JobKind,
+  request: FastifyRequest,
+  userId: number,
+  form: UploadForm,
+): Promise<Envelope> {
   const checked = checkJobForm(k, form.fields, form.files);
   if (!checked.ok) throw new Refusal(CODE.badRequest, checked.msg);
   const { params } = checked.input;
-  const photos = await resolvePhotos(ctx, request, user.id, k, checked.input.photos);
+  const photos = await resolvePhotos(ctx, request, userId, k, checked.input.photos);
   const base = {
-    userId: user.id,
+    userId,
     kind: k.path,
     type: k.type,
     tableName: k.tableName,
@@ -87,9 +123,18 @@ async function acceptJob(ctx: ServiceContext, k: JobKind, request: FastifyReques
     if (answersAtOnce(k)) {
       let resultName: string;
       try {
-        const out = await renderJob(ctx.media, k, photos.buffers, params);
+        // Under the same limit as the background jobs, so a crowd of photos cannot exhaust memory.
+        const out = await ctx.runner.renderSlot(async () =>
+          renderJob(
+            ctx.media,
+            k,
+            await Promise.all(photos.files.map((f) => fs.promises.readFile(f))),
+            params,
+          ),
+        );
         resultName = ctx.store.save(out.result, out.ext);
       } catch (err) {
+        if (isDiskFull(err)) throw err;
         ctx.log.error(`${k.tableName} failed:`, err);
         throw new Refusal(CODE.failed, '处理失败，请换一张照片再试');
       }
