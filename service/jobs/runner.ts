@@ -2,6 +2,7 @@ import type { MediaStore } from '../media-store.ts';
 import { isDiskFull } from '../storage.ts';
 import type { WorkRow, Works } from '../works.ts';
 import { STATUS } from '../works.ts';
+import { pixelsOf } from '../media/index.ts';
 import { JOB_KINDS, type JobKind } from './kinds.ts';
 import { renderJob, type MediaOps } from './render.ts';
 
@@ -26,18 +27,34 @@ export function kindOf(row: WorkRow): JobKind | undefined {
   return KIND_BY_PATH.get(row.kind);
 }
 
-/** At most `limit` tasks at a time; the rest wait in order. */
-function limiter(limit: number) {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  async function run<T>(task: () => Promise<T>): Promise<T> {
-    if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    active++;
+/**
+ * A render of a photo this large takes one slot; larger ones take more, so that what is decoded at
+ * once stays near `slots` phone photos however large the photos are.
+ */
+export const SLOT_PIXELS = 12_000_000;
+
+/** At most `slots` slots in use at a time; tasks wait in order for the slots they need. */
+function limiter(slots: number) {
+  let used = 0;
+  const waiting: { need: number; start: () => void }[] = [];
+  function startWaiting(): void {
+    while (waiting.length > 0 && used + waiting[0].need <= slots) {
+      const next = waiting.shift()!;
+      used += next.need;
+      next.start();
+    }
+  }
+  /** Runs `task` once it has the slots a picture of `pixels` needs (one when unknown). */
+  async function run<T>(task: () => Promise<T>, pixels = 0): Promise<T> {
+    const need = Math.min(slots, Math.max(1, Math.ceil(pixels / SLOT_PIXELS)));
+    if (waiting.length > 0 || used + need > slots) {
+      await new Promise<void>((start) => waiting.push({ need, start }));
+    } else used += need;
     try {
       return await task();
     } finally {
-      active--;
-      waiting.shift()?.();
+      used -= need;
+      startWaiting();
     }
   }
   return { run, waiting: () => waiting.length };
@@ -104,12 +121,26 @@ export function createRunner(deps: RunnerDeps) {
     }
   }
 
+  /** Pixels of the job's largest photo; 0 when it has none or they cannot be read (it fails later). */
+  async function largestInput(taskId: string): Promise<number> {
+    try {
+      const row = deps.works.byTask(taskId);
+      const names = row ? Object.values(JSON.parse(row.inputs) as Record<string, string>) : [];
+      const sizes = await Promise.all(names.map((name) => pixelsOf(deps.store.pathOf(name) ?? '')));
+      return Math.max(0, ...sizes);
+    } catch {
+      return 0;
+    }
+  }
+
   function run(taskId: string): Promise<void> {
     clearTimeout(timers.get(taskId));
     timers.delete(taskId);
     const existing = running.get(taskId);
     if (existing) return existing;
-    const job = limit.run(() => produce(taskId)).finally(() => running.delete(taskId));
+    const job = largestInput(taskId)
+      .then((pixels) => limit.run(() => produce(taskId), pixels))
+      .finally(() => running.delete(taskId));
     running.set(taskId, job);
     return job;
   }
@@ -162,7 +193,10 @@ export function createRunner(deps: RunnerDeps) {
     failNow,
     forget,
     close,
-    /** Runs a render under the same limit as the background jobs; the photo modes answer through it. */
+    /**
+     * Runs a render of pictures up to `pixels` large under the same limit as the background jobs; the
+     * photo modes answer through it.
+     */
     renderSlot: limit.run,
     /** How many renders wait for a slot. */
     rendersWaiting: limit.waiting,

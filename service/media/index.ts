@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 
+// Every render works on other pictures, so libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
+
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 // Working pictures are capped so that a phone's 50-megapixel photo cannot stall a job.
 const MAX_SIDE = 2048;
@@ -39,6 +42,16 @@ async function upright(buf: Buffer): Promise<Sharp> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+}
+
+/** Width times height of a picture, from its header; 0 when it is none. */
+export async function pixelsOf(input: Buffer | string): Promise<number> {
+  try {
+    const meta = await sharp(input).metadata();
+    return (meta.width ?? 0) * (meta.height ?? 0);
+  } catch {
+    return 0;
+  }
 }
 
 async function sizeOf(buf: Buffer): Promise<{ width: number; height: number }> {

@@ -13,6 +13,7 @@ import {
 } from '../jobs/kinds.ts';
 import { renderJob } from '../jobs/render.ts';
 import { originOf } from '../media-store.ts';
+import { pixelsOf } from '../media/index.ts';
 import { readUploadForm, type SpooledFile, type UploadForm } from '../multipart.ts';
 import { isDiskFull } from '../storage.ts';
 import { STATUS } from '../works.ts';
@@ -29,10 +30,13 @@ interface ResolvedPhotos {
   owned: string[];
   /** The stored files, in slot order. */
   files: string[];
+  /** Pixels of the largest photo, which sets the share of the render limit its render takes. */
+  pixels: number;
 }
 
-type Pending =
-  { slot: FileField; name: string } | { slot: FileField; upload: SpooledFile; ext: string | null };
+type Pending = { slot: FileField; pixels: number } & (
+  { name: string } | { upload: SpooledFile; ext: string | null }
+);
 
 async function resolvePhotos(
   ctx: ServiceContext,
@@ -47,20 +51,25 @@ async function resolvePhotos(
     if (!src) continue;
     if ('upload' in src) {
       if (!(await ctx.media.isPicture(src.upload.path))) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
-      const format = (await sharp(src.upload.path).metadata()).format ?? '';
+      const meta = await sharp(src.upload.path).metadata();
       // Kept as sent when it is a format we serve, else stored as a JPEG of it.
-      pending.push({ slot: slot.file, upload: src.upload, ext: EXT_BY_FORMAT[format] ?? null });
+      pending.push({
+        slot: slot.file,
+        upload: src.upload,
+        ext: EXT_BY_FORMAT[meta.format ?? ''] ?? null,
+        pixels: (meta.width ?? 0) * (meta.height ?? 0),
+      });
     } else {
       const name = ctx.store.nameFromUrl(request, src.url);
       // Another user's upload reads exactly like a missing file.
       if (!name || !ctx.mayUseMedia(userId, name)) throw new Refusal(CODE.badRequest, FOREIGN_ADDRESS);
-      if (!(await ctx.media.isPicture(ctx.store.pathOf(name) as string)))
-        throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
-      pending.push({ slot: slot.file, name });
+      const file = ctx.store.pathOf(name) as string;
+      if (!(await ctx.media.isPicture(file))) throw new Refusal(CODE.badRequest, NOT_A_PICTURE);
+      pending.push({ slot: slot.file, name, pixels: await pixelsOf(file) });
     }
   }
   // Nothing is stored until every photo has passed.
-  const out: ResolvedPhotos = { names: {}, owned: [], files: [] };
+  const out: ResolvedPhotos = { names: {}, owned: [], files: [], pixels: 0 };
   try {
     for (const p of pending) {
       let name: string;
@@ -71,13 +80,14 @@ async function resolvePhotos(
         else {
           // Decoding a large photo is as heavy as a render, so it waits for a render slot.
           const jpeg = `${upload.path}.jpg`;
-          await ctx.runner.renderSlot(() => sharp(upload.path).rotate().jpeg().toFile(jpeg));
+          await ctx.runner.renderSlot(() => sharp(upload.path).rotate().jpeg().toFile(jpeg), p.pixels);
           name = ctx.store.adopt(jpeg, 'jpg');
         }
         out.owned.push(name);
       }
       out.names[p.slot] = name;
       out.files.push(ctx.store.pathOf(name) as string);
+      out.pixels = Math.max(out.pixels, p.pixels);
     }
   } catch (err) {
     ctx.store.remove(out.owned);
@@ -124,13 +134,15 @@ async function acceptForm(
       let resultName: string;
       try {
         // Under the same limit as the background jobs, so a crowd of photos cannot exhaust memory.
-        const out = await ctx.runner.renderSlot(async () =>
-          renderJob(
-            ctx.media,
-            k,
-            await Promise.all(photos.files.map((f) => fs.promises.readFile(f))),
-            params,
-          ),
+        const out = await ctx.runner.renderSlot(
+          async () =>
+            renderJob(
+              ctx.media,
+              k,
+              await Promise.all(photos.files.map((f) => fs.promises.readFile(f))),
+              params,
+            ),
+          photos.pixels,
         );
         resultName = ctx.store.save(out.result, out.ext);
       } catch (err) {
