@@ -5,7 +5,7 @@
 //   1. the works list of 1000 works, the status call, and an unchanged gallery poll (If-None-Match)
 //   2. 200 uploads of 8.7 MB photos at once: every request answered, peak memory of the service
 //   3. 200 jobs in flight at once until every one has its result
-// Run: node bench/service-load.mjs   (DURATION, WARMUP, ROUNDS, CONNECTIONS override the defaults;
+// Run: node bench/service-load.mjs   (DURATION, WARMUP, ROUNDS, CONNECTIONS, WORKERS override the defaults;
 // CASES=list,uploads,jobs picks cases)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,8 @@ const DURATION = Number(process.env.DURATION ?? 8);
 const WARMUP = Number(process.env.WARMUP ?? 2);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 10);
+// One thread of load cannot keep up with the bare server, which would flatter our ratio.
+const WORKERS = Number(process.env.WORKERS ?? 2);
 const WORKS = 1000;
 const IN_FLIGHT = 200;
 const UPLOADS = 200;
@@ -181,7 +183,14 @@ async function record(url, headers) {
 
 /** One fixed-duration run; requests per second over the whole run, p99 latency, and any fault. */
 async function run(url, headers, seconds, expectStatus) {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, timeout: 30 });
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS > 1 ? WORKERS : undefined,
+    duration: seconds,
+    headers,
+    timeout: 30,
+  });
   const expectedClass = `${String(expectStatus)[0]}xx`;
   const answered = r['1xx'] + r['2xx'] + r['3xx'] + r['4xx'] + r['5xx'];
   if (r.errors || r.timeouts || r[expectedClass] !== answered) {
@@ -416,6 +425,7 @@ const LABELS = {
   unchanged: 'unchanged list (304)',
 };
 const n = (v) => Math.round(v).toLocaleString('en-US');
+const size = (bytes) => (bytes < 1024 ? `${bytes} B` : `${Math.round(bytes / 1024)} KB`);
 const range = (s, f = n) => `${f(s.median)} (${f(s.min)}-${f(s.max)})`;
 
 function report(r) {
@@ -426,7 +436,7 @@ function report(r) {
 
 function reportListing(listing) {
   console.log(
-    `\nRequests per second over ${DURATION} s runs, ${CONNECTIONS} connections, median of ${ROUNDS} rounds (min-max);` +
+    `\nRequests per second over ${DURATION} s runs, ${CONNECTIONS} connections from ${WORKERS} load threads, median of ${ROUNDS} rounds (min-max);` +
       '\nthe reference is a bare server in its own process answering with exactly our replies.',
   );
   console.log(
@@ -437,7 +447,7 @@ function reportListing(listing) {
     const ratio = f.ours.rps.median / f.bare.rps.median;
     const goal = GOALS[name];
     console.log(
-      `${LABELS[name].padEnd(24)}${`${Math.round(f.bytes / 1024)} KB`.padStart(9)}${range(f.ours.rps).padStart(26)}` +
+      `${LABELS[name].padEnd(24)}${size(f.bytes).padStart(9)}${range(f.ours.rps).padStart(26)}` +
         `${range(f.bare.rps).padStart(26)}${ratio.toFixed(2).padStart(7)}${goal.toFixed(1).padStart(6)}` +
         `${String(f.ours.p99.median).padStart(13)}${String(f.bare.p99.median).padStart(12)}` +
         `${ratio < goal ? '  MISSED' : ''}`,
@@ -474,7 +484,7 @@ const uploads = wanted.includes('uploads') ? await bigUploads() : null;
 const jobs = wanted.includes('jobs') ? await jobsInFlight() : null;
 const result = {
   at: new Date().toISOString(),
-  settings: { DURATION, WARMUP, ROUNDS, CONNECTIONS },
+  settings: { DURATION, WARMUP, ROUNDS, CONNECTIONS, WORKERS },
   listing,
   uploads,
   jobs,

@@ -6,9 +6,9 @@ import fastifyStatic from '@fastify/static';
 import { createAuth, DEFAULT_AUTH_TTLS } from './auth.ts';
 import type { ServiceConfig } from './config.ts';
 import type { Logger, ServiceContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
 import { CODE, MSG, Refusal, fail } from './envelope.ts';
-import { freeBytes, isDiskFull, LOW_SPACE_BYTES, prepareDataDir } from './storage.ts';
+import { freeBytes, isDiskFull, LOW_SPACE_BYTES, prepareDataDir, StartError } from './storage.ts';
 import { createRunner } from './jobs/runner.ts';
 import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
 import { UPLOAD_LIMITS } from './multipart.ts';
@@ -86,9 +86,20 @@ function validationMessage(err: FastifyError): string {
   }
 }
 
+function openOwnDatabase(config: ServiceConfig): Db {
+  try {
+    return openDatabase(config.dbFile);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new StartError(`DATA_DIR ${config.dataDir} is in use by another running service`);
+    }
+    throw err;
+  }
+}
+
 /** Removes stored files that neither a work nor the catalogue names, left by a start that was cut short. */
 function removeUnreferencedMedia(
-  db: ReturnType<typeof openDatabase>,
+  db: Db,
   store: ReturnType<typeof createMediaStore>,
   works: ReturnType<typeof createWorks>,
 ): number {
@@ -108,7 +119,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   });
 
   prepareDataDir(config.dataDir, config.createDataDir);
-  const db = openDatabase(config.dbFile);
+  const db = openOwnDatabase(config);
   const store = createMediaStore(config.dataDir);
   const works = createWorks(db, store);
   migrateChat(db);
@@ -158,7 +169,8 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   };
   app.decorate('service', ctx);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
     raw.setHeader('X-Content-Type-Options', 'nosniff');
     const origin = request.headers.origin;
@@ -172,7 +184,8 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
         raw.setHeader('Access-Control-Max-Age', '600');
       }
     }
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+    if (request.method === 'OPTIONS') reply.code(204).send();
+    else done();
   });
 
   // Our client sends "application/json" also on bodiless POST and DELETE calls.
@@ -187,7 +200,6 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     }
   });
 
-  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.code, err.message));
@@ -219,7 +231,11 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
       registerUserRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerWorksRoutes(api, ctx);
-      registerJobRoutes(api, ctx);
+      // Only the uploads take forms: the form plugin's hooks would otherwise run on every request.
+      await api.register(async (jobs) => {
+        await jobs.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+        registerJobRoutes(jobs, ctx);
+      });
       if (config.testControls) registerTestControls(api, ctx);
       registerChat(api, {
         db,

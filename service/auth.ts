@@ -28,7 +28,7 @@ function newToken(): string {
 }
 
 function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 function sameHash(a: string, b: string): boolean {

@@ -233,8 +233,15 @@ export function runMigrations(db: Db, component: string, steps: Migration[]): vo
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A second service on the same folder is told so within a second rather than left waiting.
+  const db = new Database(file, { timeout: 1000 });
+  if (file !== ':memory:') {
+    // One service owns its data folder: a second one on the same folder would clear the scratch files
+    // and take the unrecorded uploads of the first for leftovers. Holding the lock also spares every
+    // read the shared-memory locking a file open to other processes needs.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   // Off while migrating: a step that rebuilds a table must not cascade its drop into other tables.

@@ -56,23 +56,6 @@ export interface WorkRecord {
   createTime: string;
 }
 
-export const WORK_RECORD_SCHEMA = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    outTaskId: { type: 'string' },
-    type: { type: 'string' },
-    tableName: { type: 'string' },
-    status: { type: 'integer' },
-    imageMessage: { type: 'string' },
-    resourcePreviewUrl: { type: 'string' },
-    text: { type: 'string' },
-    style: { type: 'string' },
-    resolution: { type: 'string' },
-    createTime: { type: 'string' },
-  },
-} as const;
-
 export const ID_SHAPE = /^[A-Za-z0-9]{1,64}$/;
 
 export function newId(bytes: number): string {
@@ -124,6 +107,11 @@ export function createWorks(db: Db, store: MediaStore) {
     .raw();
   const countStmt = db.prepare(`SELECT COUNT(*) AS n FROM works WHERE ${filter}`);
   const byTaskStmt = db.prepare('SELECT * FROM works WHERE task_id = ?');
+  // The status call is polled by every open progress page: only what the record shows, and the owner.
+  const recordOfTaskStmt = db.prepare(
+    `SELECT user_id, id, task_id, type, table_name, status, result_name, cover_name, text, style, resolution,
+       created_at FROM works WHERE task_id = ?`,
+  );
   const pendingStmt = db.prepare('SELECT * FROM works WHERE status = 0 ORDER BY seq');
   const finishStmt = db.prepare(
     `UPDATE works SET status = 1, result_name = ?, cover_name = ?, owned_media = ?, updated_at = ?
@@ -137,6 +125,7 @@ export function createWorks(db: Db, store: MediaStore) {
   );
   const ownedOfUser = db.prepare('SELECT owned_media FROM works WHERE user_id = ?');
   const ownerStmt = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const versionStmt = db.prepare('SELECT works_version FROM users WHERE id = ?').pluck();
   const ownsMediaStmt = db.prepare(
     'SELECT 1 FROM works, json_each(works.owned_media) AS m WHERE works.user_id = ? AND m.value = ? LIMIT 1',
   );
@@ -211,6 +200,10 @@ export function createWorks(db: Db, store: MediaStore) {
     return byTaskStmt.get(taskId) as WorkRow | undefined;
   }
 
+  function recordOfTask(taskId: string): (ListedWork & { user_id: number }) | undefined {
+    return recordOfTaskStmt.get(taskId) as (ListedWork & { user_id: number }) | undefined;
+  }
+
   /** Marks a generating work finished; false when it was failed or deleted meanwhile. */
   function finish(taskId: string, resultName: string, coverName: string, now: number): boolean {
     const row = byTask(taskId);
@@ -247,6 +240,11 @@ export function createWorks(db: Db, store: MediaStore) {
     return (ownedOfUser.all(userId) as { owned_media: string }[]).flatMap(
       (r) => JSON.parse(r.owned_media) as string[],
     );
+  }
+
+  /** Counts every change to the user's works; undefined once the user is gone. */
+  function versionOf(userId: number): number | undefined {
+    return versionStmt.get(userId) as number | undefined;
   }
 
   /** Whether a stored file came with or out of one of the user's own works. */
@@ -294,6 +292,7 @@ export function createWorks(db: Db, store: MediaStore) {
     insert,
     list,
     byTask,
+    recordOfTask,
     finish,
     fail,
     deleteWorks,
@@ -302,5 +301,6 @@ export function createWorks(db: Db, store: MediaStore) {
     allMediaNames,
     pending,
     toRecord,
+    versionOf,
   };
 }

@@ -282,6 +282,20 @@ describe('a data folder that cannot be used', () => {
     }
   });
 
+  it('stops a second service on a folder that one already runs on', async () => {
+    const dataDir = tempDir();
+    const settings = { dataDir, dbFile: path.join(dataDir, 'quorvix.sqlite') };
+    const first = await startService(settings);
+    try {
+      await expect(startService(settings)).rejects.toThrow(
+        `DATA_DIR ${dataDir} is in use by another running service`,
+      );
+      expect((await call(first, '/user/login/info')).code).toBe(401);
+    } finally {
+      await first.close();
+    }
+  });
+
   it('says so in one line on the console and exits', () => {
     const dataDir = path.join(tempDir(), 'missing');
     const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/main.ts'], {

@@ -425,6 +425,86 @@ describe('photo modes answer at once', () => {
   });
 });
 
+describe('an unchanged gallery', () => {
+  let svc: Service;
+  beforeAll(async () => {
+    svc = await startService({ devSmsCode: DEV_CODE });
+  });
+  afterAll(() => svc.close());
+
+  async function list(token: string, headers: Record<string, string> = {}, origin = svc.origin) {
+    const res = await fetch(`${origin}/prod-api${LIST_ALL}`, {
+      headers: { 'header-token': token, ...headers },
+    });
+    return { status: res.status, tag: res.headers.get('etag') ?? '', text: await res.text(), res };
+  }
+
+  it('is answered by its tag with 304 until any of its works changes', async () => {
+    const { accessToken: token } = await signIn(svc);
+    await upload(svc, '/notebook/vol/ai/image/plan', token, { prompt: '第一幅' });
+    const first = await list(token);
+    expect(first.status).toBe(200);
+    expect(first.res.headers.get('cache-control')).toBe('private, no-cache');
+    const again = await list(token, { 'If-None-Match': first.tag });
+    expect([again.status, again.text, again.tag]).toEqual([304, '', first.tag]);
+    expect((await list(token, { 'If-None-Match': `W/${first.tag}, "other"` })).status).toBe(304);
+
+    const [work] = JSON.parse(first.text).data as Work[];
+    const changes: [string, () => Promise<unknown>, (works: Work[]) => unknown][] = [
+      [
+        'a job finishes',
+        () => call(svc, `/test/jobs/${work.outTaskId}/finish`, { method: 'POST' }),
+        (w) => w.map((x) => x.status),
+      ],
+      [
+        'a job is added',
+        () => upload(svc, '/notebook/vol/ai/image/plan', token, { prompt: '第二幅' }),
+        (w) => w.length,
+      ],
+      [
+        'a work is deleted',
+        () => call(svc, `/notebook/ocr/ai_image/${work.id}`, { method: 'DELETE', token }),
+        (w) => w.map((x) => x.text),
+      ],
+    ];
+    const expected = [[1], 2, ['第二幅']];
+    const status = () => call(svc, `/notebook/vol/${work.outTaskId}`, { token });
+    expect((await status()).data).toMatchObject({ status: 0 });
+    let tag = first.tag;
+    for (const [i, [, make, seen]] of changes.entries()) {
+      await make();
+      const after = await list(token, { 'If-None-Match': tag });
+      expect(after.status).toBe(200);
+      expect(after.tag).not.toBe(tag);
+      expect(seen(JSON.parse(after.text).data as Work[])).toEqual(expected[i]);
+      tag = after.tag;
+      if (i === 0) expect((await status()).data).toMatchObject({ status: 1 });
+    }
+    expect((await status()).code).toBe(404);
+  });
+
+  it('never answers with another user’s list, nor for another address', async () => {
+    const { accessToken: alice } = await signIn(svc);
+    const { accessToken: bob } = await signIn(svc);
+    await upload(svc, '/notebook/vol/ai/image/plan', alice, { prompt: '爱丽丝的画' });
+    const [painting] = JSON.parse((await list(alice)).text).data as Work[];
+    await call(svc, `/test/jobs/${painting.outTaskId}/finish`, { method: 'POST' });
+    const mine = await list(alice);
+    const theirs = await list(bob, { 'If-None-Match': mine.tag });
+    expect(theirs.status).toBe(200);
+    expect(JSON.parse(theirs.text).data).toEqual([]);
+
+    const viaName = await list(
+      alice,
+      { 'If-None-Match': mine.tag },
+      svc.origin.replace('127.0.0.1', 'localhost'),
+    );
+    expect(viaName.status).toBe(200);
+    expect(new URL((JSON.parse(viaName.text).data as Work[])[0].imageMessage).hostname).toBe('localhost');
+    expect(viaName.tag).not.toBe(mine.tag);
+  });
+});
+
 describe('uploads and renders under load', () => {
   let svc: Service;
   let token: string;

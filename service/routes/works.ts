@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { CODE, MSG, Refusal, ok, okList } from '../envelope.ts';
+import { CODE, MSG, Refusal, ok, okList, sessionEnded } from '../envelope.ts';
 import { originOf } from '../media-store.ts';
-import { ID_SHAPE, WORK_RECORD_SCHEMA } from '../works.ts';
+import { createReplyCache, entityTag, matchesTag } from '../reply-cache.ts';
+import { ID_SHAPE } from '../works.ts';
 
 const MAX_DELETE = 1000;
+/** Part of every cache key and list tag; raise it when a record's shape changes, so no old copy is taken for new. */
+const LIST_FORMAT = 1;
+/** Room for the prepared lists of a few dozen busy galleries, and for thousands of followed jobs. */
+const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+const STATUS_CACHE_BYTES = 4 * 1024 * 1024;
 
 interface ListQuery {
   pageNum: number;
@@ -15,6 +21,8 @@ interface ListQuery {
 
 export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { auth, works } = ctx;
+  const listReplies = createReplyCache(LIST_CACHE_BYTES);
+  const statusReplies = createReplyCache(STATUS_CACHE_BYTES);
 
   app.get<{ Querystring: ListQuery }>(
     '/notebook/vol/image/info/list/v2',
@@ -29,65 +37,66 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
             tableName: { type: 'string', maxLength: 50, default: '' },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              data: { type: ['array', 'null'], items: WORK_RECORD_SCHEMA },
-              total: { type: 'integer' },
-            },
-          },
-        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { id } = auth.requireUser(request);
       const q = request.query;
       // The schema lets Infinity and numbers beyond it (1e309) through as integers.
       for (const name of ['pageNum', 'pageSize'] as const) {
         if (!Number.isSafeInteger(q[name])) throw new Refusal(CODE.badRequest, `参数 ${name} 超出范围`);
       }
-      const { rows, total } = works.list(id, {
-        types: q.typeList === '' ? [] : q.typeList.split(','),
-        tableName: q.tableName,
-        pageNum: q.pageNum,
-        pageSize: q.pageSize,
-      });
+      const version = works.versionOf(id);
+      if (version === undefined) throw sessionEnded();
       const origin = originOf(request);
-      return okList(
-        rows.map((r) => works.toRecord(origin, r)),
-        total,
-      );
+      // Everything the reply depends on: a new version of the user's works gives a new key.
+      const key = `${LIST_FORMAT}|${id}|${version}|${origin}|${q.typeList}|${q.tableName}|${q.pageNum}|${q.pageSize}`;
+      const tag = entityTag(key);
+      // Private: the reply belongs to the signed-in user, whom the address does not name.
+      reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      let body = listReplies.get(key);
+      if (body === undefined) {
+        const { rows, total } = works.list(id, {
+          types: q.typeList === '' ? [] : q.typeList.split(','),
+          tableName: q.tableName,
+          pageNum: q.pageNum,
+          pageSize: q.pageSize,
+        });
+        body = Buffer.from(
+          JSON.stringify(
+            okList(
+              rows.map((r) => works.toRecord(origin, r)),
+              total,
+            ),
+          ),
+        );
+        listReplies.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
   app.get<{ Params: { taskId: string } }>(
     '/notebook/vol/:taskId',
-    {
-      schema: {
-        params: { type: 'object', properties: { taskId: { type: 'string', maxLength: 200 } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              data: { anyOf: [WORK_RECORD_SCHEMA, { type: 'null' }] },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
+    { schema: { params: { type: 'object', properties: { taskId: { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
       const { id } = auth.requireUser(request);
       const { taskId } = request.params;
       if (!ID_SHAPE.test(taskId)) throw new Refusal(CODE.badRequest, '任务编号无效');
-      const row = works.byTask(taskId);
-      // Another user's task reads exactly like a missing one.
-      if (!row || row.user_id !== id) throw new Refusal(CODE.notFound, MSG.workNotFound);
-      return ok(works.toRecord(originOf(request), row));
+      const version = works.versionOf(id);
+      if (version === undefined) throw sessionEnded();
+      // Every open progress page polls this: while none of the user's works changes, the reply is the same.
+      const key = `${LIST_FORMAT}|${id}|${version}|${originOf(request)}|${taskId}`;
+      let body = statusReplies.get(key);
+      if (body === undefined) {
+        const row = works.recordOfTask(taskId);
+        // Another user's task reads exactly like a missing one.
+        if (!row || row.user_id !== id) throw new Refusal(CODE.notFound, MSG.workNotFound);
+        body = Buffer.from(JSON.stringify(ok(works.toRecord(originOf(request), row))));
+        statusReplies.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
