@@ -7,9 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../catalogue/index.ts';
 import type { SeedCategory } from '../catalogue/content.ts';
 import { createMediaStore } from '../media-store.ts';
-import { call, DEV_CODE, picture, signIn, startService, upload, type Service } from './harness.ts';
+import { call, DEV_CODE, picture, signIn, startService, upload, worksOf, type Service } from './harness.ts';
 
-const LIST_ALL = '/notebook/vol/image/info/list/v2?pageNum=1&pageSize=1000&typeList=&tableName=';
 const FULL = { httpStatus: 500, code: 500, msg: '服务存储空间不足，请稍后再试', data: null };
 
 const noRoom = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
@@ -37,7 +36,7 @@ async function statusOf(svc: Service, token: string, taskId: string): Promise<nu
 }
 
 async function newestTask(svc: Service, token: string): Promise<string> {
-  return ((await call(svc, LIST_ALL, { token })).data as { outTaskId: string }[])[0].outTaskId;
+  return (await worksOf(svc, token))[0].outTaskId;
 }
 
 describe('a full disk', () => {

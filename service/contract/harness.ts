@@ -203,6 +203,31 @@ export function mask(width = 64, height = 80): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The whole works list, newest first, as the gallery asks for it. */
+export const LIST_ALL = '/notebook/vol/image/info/list/v2?pageNum=1&pageSize=1000&typeList=&tableName=';
+
+export interface ListedWork {
+  id: string;
+  outTaskId: string;
+  status: number;
+  text: string;
+  imageMessage: string;
+}
+
+export async function worksOf(svc: Service, token: string): Promise<ListedWork[]> {
+  return (await call(svc, LIST_ALL, { token })).data as ListedWork[];
+}
+
+/** Rows of the service's own database, for checking what was (not) stored. */
+export function rows(svc: Service, sql: string): unknown[] {
+  return svc.app.service.db.prepare(sql).all();
+}
+
+/** How many files the media store holds. */
+export function mediaCount(svc: Service): number {
+  return fs.readdirSync(svc.app.service.store.dir).length;
+}
+
 /** A picture stored and shown as a catalogue sample, which every user may build on; with its address. */
 export async function catalogueSample(svc: Service): Promise<{ name: string; url: string }> {
   const { db, store } = svc.app.service;

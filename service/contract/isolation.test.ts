@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,29 +6,19 @@ import {
   call,
   catalogueSample,
   DEV_CODE,
+  mediaCount,
   newMobile,
   picture,
+  rows,
   signIn,
   startService,
   upload,
+  worksOf as listOf,
   type Service,
 } from './harness.ts';
 
-const LIST_ALL = '/notebook/vol/image/info/list/v2?pageNum=1&pageSize=1000&typeList=&tableName=';
 const OLD_PHOTO = '/notebook/vol/video/v2/old_photos_moving';
 const ENDED = { httpStatus: 200, code: 401, msg: '登录已过期，请重新登录', data: null };
-
-function rows(svc: Service, sql: string): unknown[] {
-  return svc.app.service.db.prepare(sql).all();
-}
-
-function mediaCount(svc: Service): number {
-  return fs.readdirSync(svc.app.service.store.dir).length;
-}
-
-async function listOf(svc: Service, token: string): Promise<{ outTaskId: string; text: string }[]> {
-  return (await call(svc, LIST_ALL, { token })).data as { outTaskId: string; text: string }[];
-}
 
 describe('an account cancelled while its upload arrives', () => {
   let svc: Service;
