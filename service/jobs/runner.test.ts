@@ -25,6 +25,37 @@ function held() {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the render limit', () => {
+  it('lets a render someone waits for go before the background jobs that wait', async () => {
+    const deps = {
+      concurrency: 1,
+      jobSeconds: 0,
+      now: Date.now,
+      logError: () => {},
+      works: { byTask: () => undefined },
+      store: { pathOf: () => null },
+    };
+    const r = createRunner(deps as unknown as RunnerDeps);
+    const first = held();
+    const busy = r.renderSlot(first.task);
+    await settle();
+    // A background job: its row is gone by the time it runs, so it only takes its turn.
+    const background = r.finishNow('gone');
+    await settle();
+    expect(r.rendersWaiting()).toBe(1);
+    const photo = held();
+    const answered = r.renderSlot(photo.task);
+    await settle();
+    expect(r.rendersWaiting()).toBe(2);
+    first.state.release();
+    await busy;
+    await settle();
+    expect(photo.state.started).toBe(true);
+    expect(r.rendersWaiting()).toBe(1);
+    photo.state.release();
+    await Promise.all([answered, background]);
+    expect(r.rendersWaiting()).toBe(0);
+  });
+
   it.each<[string, number, number[], boolean[]]>([
     [
       'phone photos share the slots one each',

@@ -33,10 +33,13 @@ export function kindOf(row: WorkRow): JobKind | undefined {
  */
 export const SLOT_PIXELS = 12_000_000;
 
-/** At most `slots` slots in use at a time; tasks wait in order for the slots they need. */
+/**
+ * At most `slots` slots in use at a time; tasks wait in order for the slots they need, those someone
+ * waits for ahead of the background ones.
+ */
 function limiter(slots: number) {
   let used = 0;
-  const waiting: { need: number; start: () => void }[] = [];
+  const waiting: { need: number; urgent: boolean; start: () => void }[] = [];
   function startWaiting(): void {
     while (waiting.length > 0 && used + waiting[0].need <= slots) {
       const next = waiting.shift()!;
@@ -45,10 +48,13 @@ function limiter(slots: number) {
     }
   }
   /** Runs `task` once it has the slots a picture of `pixels` needs (one when unknown). */
-  async function run<T>(task: () => Promise<T>, pixels = 0): Promise<T> {
+  async function run<T>(task: () => Promise<T>, pixels = 0, urgent = false): Promise<T> {
     const need = Math.min(slots, Math.max(1, Math.ceil(pixels / SLOT_PIXELS)));
     if (waiting.length > 0 || used + need > slots) {
-      await new Promise<void>((start) => waiting.push({ need, start }));
+      await new Promise<void>((start) => {
+        const at = urgent ? waiting.findIndex((w) => !w.urgent) : -1;
+        waiting.splice(at === -1 ? waiting.length : at, 0, { need, urgent, start });
+      });
     } else used += need;
     try {
       return await task();
@@ -195,9 +201,9 @@ export function createRunner(deps: RunnerDeps) {
     close,
     /**
      * Runs a render of pictures up to `pixels` large under the same limit as the background jobs; the
-     * photo modes answer through it.
+     * photo modes answer through it, ahead of the background jobs that wait, since someone waits for them.
      */
-    renderSlot: limit.run,
+    renderSlot: <T>(task: () => Promise<T>, pixels = 0) => limit.run(task, pixels, true),
     /** How many renders wait for a slot. */
     rendersWaiting: limit.waiting,
     pendingCount: () => timers.size + running.size,

@@ -7,7 +7,7 @@ import { ID_SHAPE } from '../works.ts';
 
 const MAX_DELETE = 1000;
 /** Part of every cache key and list tag; raise it when a record's shape changes, so no old copy is taken for new. */
-const LIST_FORMAT = 1;
+const REPLY_FORMAT = 1;
 /** Room for the prepared lists of a few dozen busy galleries, and for thousands of followed jobs. */
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 const STATUS_CACHE_BYTES = 4 * 1024 * 1024;
@@ -50,7 +50,7 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (version === undefined) throw sessionEnded();
       const origin = originOf(request);
       // Everything the reply depends on: a new version of the user's works gives a new key.
-      const key = `${LIST_FORMAT}|${id}|${version}|${origin}|${q.typeList}|${q.tableName}|${q.pageNum}|${q.pageSize}`;
+      const key = `${REPLY_FORMAT}|${id}|${version}|${origin}|${q.typeList}|${q.tableName}|${q.pageNum}|${q.pageSize}`;
       const tag = entityTag(key);
       // Private: the reply belongs to the signed-in user, whom the address does not name.
       reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
@@ -87,7 +87,7 @@ export function registerWorksRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const version = works.versionOf(id);
       if (version === undefined) throw sessionEnded();
       // Every open progress page polls this: while none of the user's works changes, the reply is the same.
-      const key = `${LIST_FORMAT}|${id}|${version}|${originOf(request)}|${taskId}`;
+      const key = `${REPLY_FORMAT}|${id}|${version}|${originOf(request)}|${taskId}`;
       let body = statusReplies.get(key);
       if (body === undefined) {
         const row = works.recordOfTask(taskId);
