@@ -200,7 +200,6 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     }
   });
 
-
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.code, err.message));
     if (err.validation) return reply.code(200).send(fail(CODE.badRequest, validationMessage(err)));

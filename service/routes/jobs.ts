@@ -80,8 +80,12 @@ async function resolvePhotos(
         else {
           // Decoding a large photo is as heavy as a render, so it waits for a render slot.
           const jpeg = `${upload.path}.jpg`;
-          await ctx.runner.renderSlot(() => sharp(upload.path).rotate().jpeg().toFile(jpeg), p.pixels);
-          name = ctx.store.adopt(jpeg, 'jpg');
+          try {
+            await ctx.runner.renderSlot(() => sharp(upload.path).rotate().jpeg().toFile(jpeg), p.pixels);
+            name = ctx.store.adopt(jpeg, 'jpg');
+          } finally {
+            fs.rmSync(jpeg, { force: true });
+          }
         }
         out.owned.push(name);
       }
