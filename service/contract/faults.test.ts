@@ -51,7 +51,7 @@ describe('a full disk', () => {
     [
       'the render fails and not even the failure can be written',
       (svc) => {
-        vi.spyOn(svc.app.service.media, 'composePicture').mockRejectedValue(new Error('render broke'));
+        vi.spyOn(svc.app.service.store, 'read').mockRejectedValue(new Error('photo unreadable'));
         vi.spyOn(svc.app.service.works, 'fail').mockImplementation(() => {
           throw dbFull();
         });
@@ -61,7 +61,7 @@ describe('a full disk', () => {
     const svc = await startService({ devSmsCode: DEV_CODE, jobSeconds: 3600 });
     try {
       const { accessToken: token } = await signIn(svc);
-      await upload(svc, '/notebook/vol/ai/image/plan', token, { prompt: '满盘' });
+      await upload(svc, '/notebook/vol/ai/image/muscles', token, { file: await picture(), prompt: '满盘' });
       const taskId = await newestTask(svc, token);
       fill(svc);
       // The job's own timer, so nothing awaits the attempt and a throw would go unhandled.
