@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { chatPictures } from './pictures/chat.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
 
@@ -824,6 +825,7 @@ const PICTURES = {
   ...EXTRAS,
   ...ANIMATIONS,
   ...appIcons(),
+  ...chatPictures({ svg, line, png, sparkle, robotFrame }),
 };
 
 async function main() {
