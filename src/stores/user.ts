@@ -59,6 +59,10 @@ export const useUserStore = defineStore(
     // A profile load that a page starts while the launch's refresh is under way would carry the old
     // token and, once it is refused, sign the user out; such loads wait for the refresh.
     let refreshing: Promise<void> | null = null;
+    /** Whether the launch's session check has ended. */
+    let checked = false;
+    let markChecked: () => void = () => {};
+    const checkEnded = new Promise<void>((resolve) => (markChecked = resolve));
 
     /** Takes both tokens of a login or refresh reply; a missing member leaves its field empty. */
     function setTokens(pair: TokenPair | null | undefined): void {
@@ -113,8 +117,7 @@ export const useUserStore = defineStore(
       }
     }
 
-    /** The launch's session check: refresh then load the profile, or only load it, or nothing. */
-    async function checkAndRefreshToken(): Promise<void> {
+    async function runSessionCheck(): Promise<void> {
       if (refreshToken.value) {
         refreshing = refreshSession();
         try {
@@ -127,6 +130,25 @@ export const useUserStore = defineStore(
       }
     }
 
+    /** The launch's session check: refresh then load the profile, or only load it, or nothing. */
+    async function checkAndRefreshToken(): Promise<void> {
+      try {
+        await runSessionCheck();
+      } finally {
+        checked = true;
+        markChecked();
+      }
+    }
+
+    /**
+     * Resolves once the access token is the one to use: at once when there is nothing to refresh,
+     * otherwise when the launch's check has ended. A refresh ends the old token's session, so a call
+     * made with it meanwhile would be refused.
+     */
+    function sessionReady(): Promise<void> {
+      return checked || !refreshToken.value ? Promise.resolve() : checkEnded;
+    }
+
     return {
       token,
       refreshToken,
@@ -137,6 +159,7 @@ export const useUserStore = defineStore(
       logout,
       fetchUserInfo,
       checkAndRefreshToken,
+      sessionReady,
     };
   },
   {
