@@ -69,8 +69,11 @@ describe('chat stream', () => {
   it.each([
     ['medium', true],
     ['minimal', false],
+    ['not named', false],
   ])('with reasoningEffort %s reasons: %s', async (reasoningEffort, reasons) => {
-    const answer = await t.ask(chatBody({ question: '写一篇关于春天的文章', reasoningEffort }));
+    const body: Record<string, unknown> = chatBody({ question: '写一篇关于春天的文章', reasoningEffort });
+    if (reasoningEffort === 'not named') delete body.reasoningEffort;
+    const answer = await t.ask(body);
     expect(answer.reasoning !== '').toBe(reasons);
     expect(answer.content).toContain('春天');
   });

@@ -200,7 +200,8 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
         keep,
         chatId,
         question: question?.content ?? '',
-        withReasoning: body.reasoningEffort !== 'minimal',
+        // Reasoning is asked for by naming an effort above the minimal one.
+        withReasoning: body.reasoningEffort !== undefined && body.reasoningEffort !== 'minimal',
         network: body.network === true,
         // The trailing empty assistant entry is the answer being asked for, not part of the context.
         messages: messages.filter((m) => m.content !== '' || m.role === 'user'),

@@ -71,6 +71,17 @@ describe('composeReply', () => {
     for (const part of parts) expect(answer).toContain(part);
   });
 
+  it('answers a question that asks for detail at length, with code in several languages when it is about code', () => {
+    const code = reply('用python详细讲讲怎么给任务排序').answer;
+    expect(code.length).toBeGreaterThan(3000);
+    expect(code.match(/^```(python|javascript|java)$/gm)).toHaveLength(4);
+    expect(code).toContain('List<String>');
+    const guide = reply('详细介绍一下人工智能').answer;
+    expect(guide.length).toBeGreaterThan(600);
+    expect(guide).toContain('人工智能');
+    expect(guide).not.toContain('```');
+  });
+
   it('reasons in several sentences about the question only when asked to', () => {
     const withReasoning = reply('写一篇关于春天的文章', { withReasoning: true });
     expect(withReasoning.reasoning.split('。').filter(Boolean).length).toBeGreaterThanOrEqual(3);

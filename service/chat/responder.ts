@@ -1,3 +1,5 @@
+import { detailedAnswer, wantsDetail } from './detailed.ts';
+
 /**
  * The offline responder: recognises what a question asks for and composes a fitting answer, and a
  * reasoning text, from the question's own words. It knows no facts beyond a few topic outlines and
@@ -934,15 +936,18 @@ function reasoningFor(question: string, intent: Intent, options: ComposeOptions,
 export function composeReply(question: string, options: ComposeOptions): Reply {
   const random = options.random ?? Math.random;
   const intent = detectIntent(question);
-  const answer = {
-    greeting: () => greetingAnswer(question, random),
-    blessing: () => blessingAnswer(question, random),
-    article: () => articleAnswer(question, random),
-    lookup: () => lookupAnswer(question, options, random),
-    prompt: () => promptAnswer(question, random),
-    tools: () => toolsAnswer(question, random),
-    code: () => codeAnswer(question, random),
-    fallback: () => fallbackAnswer(question, options, random),
-  }[intent]();
+  const detailed = wantsDetail(question) && ['code', 'lookup', 'article', 'fallback'].includes(intent);
+  const answer = detailed
+    ? detailedAnswer(topicOf(question), intent === 'code', random)
+    : {
+        greeting: () => greetingAnswer(question, random),
+        blessing: () => blessingAnswer(question, random),
+        article: () => articleAnswer(question, random),
+        lookup: () => lookupAnswer(question, options, random),
+        prompt: () => promptAnswer(question, random),
+        tools: () => toolsAnswer(question, random),
+        code: () => codeAnswer(question, random),
+        fallback: () => fallbackAnswer(question, options, random),
+      }[intent]();
   return { reasoning: options.withReasoning ? reasoningFor(question, intent, options, random) : '', answer };
 }
