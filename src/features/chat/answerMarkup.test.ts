@@ -54,6 +54,12 @@ describe('renderAnswer', () => {
     expect(html.querySelector('p code, code:not(pre code)')?.textContent).toBe('<br>');
   });
 
+  it('sets a code block apart without the blank lines around it', () => {
+    expect(renderAnswer('看：\n\n```python\nx = 1\n```\n\n好了')).toBe(
+      '看：<pre><code>x = 1\n</code></pre>好了',
+    );
+  });
+
   it('keeps an unfinished fence as code to the end', () => {
     expect(rendered('```python\nprint(1)').querySelector('pre code')?.textContent).toBe('print(1)');
   });

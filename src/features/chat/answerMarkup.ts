@@ -96,8 +96,11 @@ export function answerMarkup(text: string): string {
   let out = '';
   let at = 0;
   for (const match of text.matchAll(FENCE)) {
-    out += inlineOf(text.slice(at, match.index)) + `<pre><code>${escapeHtml(match[1])}</code></pre>`;
+    // The code block stands apart by itself: the blank line around it would only add a gap.
+    const before = text.slice(at, match.index).replace(/\n{1,2}$/, '');
+    out += inlineOf(before) + `<pre><code>${escapeHtml(match[1])}</code></pre>`;
     at = match.index + match[0].length;
+    if (text[at] === '\n') at += 1;
   }
   return out + inlineOf(text.slice(at));
 }

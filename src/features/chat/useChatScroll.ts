@@ -31,6 +31,8 @@ export function useChatScroll(list: Ref<HTMLElement | null>) {
     if (!el) return;
     const top = el.scrollHeight - el.clientHeight;
     if (top <= el.scrollTop) return;
+    // A smooth scroll passes through higher positions first; only moving up is the reader's doing.
+    lastTop = el.scrollTop;
     el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
   }
 
