@@ -96,7 +96,7 @@ describe('AI chat', () => {
     assert.equal(JSON.parse(asked[1].postData() ?? '{}').reasoningEffort, 'medium');
     const toggle = deep.getByRole('button', { name: /^已深度思考\(用时\d+秒\)$|^思考中$/ });
     assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
-    const trace = deep.locator('.chat-answer__reasoning');
+    const trace = deep.locator('.answer-frame__reasoning');
     assert.match((await trace.textContent()) ?? '', /天空/);
     await toggle.tap();
     await trace.waitFor({ state: 'hidden' });

@@ -108,6 +108,6 @@ window.__run = async (pieces) => {
   }
   observer.disconnect();
   const wallMs = performance.now() - started;
-  const bubble = streaming.querySelector('.chat-answer__bubble')!;
+  const bubble = streaming.querySelector('.answer-frame__bubble')!;
   return { samples, wallMs, height: bubble.getBoundingClientRect().height, text: bubble.textContent ?? '' };
 };

@@ -58,7 +58,7 @@ describe('chat page', () => {
 
     connection.text('data: [DONE]:c1\nid: e1\n\n').end();
     await flushPromises();
-    expect(wrapper.findAll('.chat-answer__action')).toHaveLength(3);
+    expect(wrapper.findAll('.chat-answer__actions .icon-button')).toHaveLength(3);
     await button(wrapper, '复制').trigger('click');
     await flushPromises();
     expect(currentFakes().clipboard.copied).toEqual(['小狗玩过家家的视频描述词']);

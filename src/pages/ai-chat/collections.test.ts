@@ -209,12 +209,12 @@ describe('collection detail page', () => {
     expect(calls()).toEqual(['GET /notebook/vol/text/collect/detail/e%2F1']);
     expect(currentFakes().ui.loadingHistory).toEqual(['加载中']);
     expect(wrapper.get('h1').text()).toBe('收藏详情');
-    expect(wrapper.get('.collect-details__question').text()).toBe('问e/1');
+    expect(wrapper.get('.chat-question__bubble').text()).toBe('问e/1');
     const header = wrapper.get('.thinking-header');
     expect([header.text(), header.attributes('aria-expanded')]).toEqual(['已深度思考(用时4秒)', 'false']);
-    expect(wrapper.get('.collect-details__reasoning').isVisible()).toBe(false);
+    expect(wrapper.get('.answer-frame__reasoning').isVisible()).toBe(false);
     await header.trigger('click');
-    expect(wrapper.get('.collect-details__reasoning').isVisible()).toBe(true);
+    expect(wrapper.get('.answer-frame__reasoning').isVisible()).toBe(true);
     expect(wrapper.text()).toContain('AI生成');
   });
 
