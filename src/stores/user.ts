@@ -59,15 +59,20 @@ export const useUserStore = defineStore(
     // A profile load that a page starts while the launch's refresh is under way would carry the old
     // token and, once it is refused, sign the user out; such loads wait for the refresh.
     let refreshing: Promise<void> | null = null;
-    /** Whether the launch's session check has ended. */
+    /** Whether the tokens are fresh: the launch's check has ended, or a login or refresh set them. */
     let checked = false;
     let markChecked: () => void = () => {};
     const checkEnded = new Promise<void>((resolve) => (markChecked = resolve));
+    function settle(): void {
+      checked = true;
+      markChecked();
+    }
 
     /** Takes both tokens of a login or refresh reply; a missing member leaves its field empty. */
     function setTokens(pair: TokenPair | null | undefined): void {
       token.value = typeof pair?.accessToken === 'string' ? pair.accessToken : '';
       refreshToken.value = typeof pair?.refreshToken === 'string' ? pair.refreshToken : '';
+      settle();
     }
 
     /** Replaces the profile; anything but an object counts as an empty profile. */
@@ -135,15 +140,14 @@ export const useUserStore = defineStore(
       try {
         await runSessionCheck();
       } finally {
-        checked = true;
-        markChecked();
+        settle();
       }
     }
 
     /**
-     * Resolves once the access token is the one to use: at once when there is nothing to refresh,
-     * otherwise when the launch's check has ended. A refresh ends the old token's session, so a call
-     * made with it meanwhile would be refused.
+     * Resolves once the access token is the one to use: at once when there is nothing to refresh or
+     * the tokens are fresh, otherwise when the launch's check has ended. A refresh ends the old
+     * token's session, so a call made with it meanwhile would be refused.
      */
     function sessionReady(): Promise<void> {
       return checked || !refreshToken.value ? Promise.resolve() : checkEnded;

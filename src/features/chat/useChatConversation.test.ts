@@ -53,10 +53,8 @@ const deferred = () => {
 function setup(routes: Routes = {}, { signedIn = true, refreshToken = '' } = {}) {
   setActivePinia(createPinia());
   const user = useUserStore();
-  if (signedIn) {
-    user.setTokens({ accessToken: 'token-a', refreshToken });
-    user.setUserInfo({ username: 'a' });
-  }
+  // as the launch restores a stored session
+  if (signedIn) user.$patch({ token: 'token-a', refreshToken, userInfo: { username: 'a' } });
   const http = currentFakes().http;
   http.respond((call) => {
     const url = call.type === 'download' ? call.url : call.request.url;
@@ -711,6 +709,19 @@ describe('a change of account', () => {
     ]);
     expect([t.chat.isReplying.value, t.cancel.mock.calls.length]).toEqual([false, 1]);
     if (!t.user.isLoggedIn) expect(t.chat.chatHistory.value).toEqual([]);
+  });
+
+  it('loads the history of an account signed in during this run at once', async () => {
+    const t = setup(
+      { '/notebook/vol/text/info/list': listed([{ chatId: 'c1', chatTitle: '一' }]) },
+      { signedIn: false },
+    );
+    await t.chat.open();
+    t.user.setTokens({ accessToken: 'token-new', refreshToken: 'r-new' });
+    t.user.setUserInfo({ username: 'new' });
+    await flushPromises();
+    expect(t.chat.chatHistory.value.map((h) => h.chatId)).toEqual(['c1']);
+    expect(currentFakes().http.requests.at(-1)?.headers['header-token']).toBe('token-new');
   });
 
   it('stays the same conversation when the token is refreshed', async () => {
