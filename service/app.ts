@@ -15,6 +15,7 @@ import { UPLOAD_LIMITS } from './multipart.ts';
 import { registerAgreementRoutes } from './routes/agreement.ts';
 import { registerFeedbackRoutes } from './routes/feedback.ts';
 import { registerJobRoutes, registerTestControls } from './routes/jobs.ts';
+import { registerTestSeeding } from './routes/testSeeding.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerWorksRoutes } from './routes/works.ts';
 import { createSms } from './sms.ts';
@@ -236,6 +237,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
         registerJobRoutes(jobs, ctx);
       });
       if (config.testControls) registerTestControls(api, ctx);
+      if (config.testControls) registerTestSeeding(api, ctx, catalogueDeps);
       registerChat(api, {
         db,
         currentUser: auth.currentUser,

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probeVideo } from '../media/probe.ts';
 import { CATALOGUE, type SeedCategory } from './content.ts';
+import { longFeed, withFeedSamples } from './feed.ts';
 import {
   CATEGORY_LIST_PATH,
   MSG_CATEGORY_IDS_INVALID,
@@ -186,7 +187,7 @@ describe('the seeded catalogue over loopback', () => {
     // A title used twice in one category would silently lose its second sample.
     const count = (list: SeedCategory[]): number =>
       list.reduce((n, c) => n + (c.resources?.length ?? 0) + count(c.children ?? []), 0);
-    expect(summary.resourcesAdded).toBe(count(CATALOGUE));
+    expect(summary.resourcesAdded).toBe(count(withFeedSamples(CATALOGUE)));
     tree = await categories(h);
   }, 120_000);
 
@@ -305,7 +306,8 @@ describe('the seeded catalogue over loopback', () => {
     for (const channel of channels) {
       const list = await resources(h, channel.categoryId);
       const pictures = ['玩法推荐', '美女写真', '动物萌宠'].includes(channel.title);
-      expect(list.length).toBeGreaterThan(0);
+      // Two columns of more than three rows: every channel scrolls on a phone.
+      expect(list.length).toBeGreaterThanOrEqual(8);
       expect(new Set(list.map((r) => r.resourceType))).toEqual(new Set([pictures ? 'IMAGE' : 'VIDEO']));
     }
   });
@@ -355,6 +357,18 @@ describe('the seeded catalogue over loopback', () => {
       data: [],
       total: 0,
     });
+  });
+
+  // Last: it lengthens the feed that the tests above read.
+  it("lengthens the feed from the media it already has, in the channels' order", async () => {
+    const summary = await seedCatalogue(h.db, h.deps, longFeed(CATALOGUE, 30));
+    expect(summary.mediaMade).toBe(0);
+    const channels = find(await categories(h), '灵感').children;
+    for (const channel of channels) {
+      const list = await resources(h, channel.categoryId);
+      expect(list).toHaveLength(30);
+      expect(list.map((r) => r.sortOrder)).toEqual(list.map((_, i) => i + 1));
+    }
   });
 });
 

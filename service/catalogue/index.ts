@@ -8,6 +8,7 @@ import { CODE, fail } from '../envelope.ts';
 import { makeVideo } from '../media/index.ts';
 import { renderArt, type Art } from './art.ts';
 import { CATALOGUE, type SeedCategory, type SeedResource } from './content.ts';
+import { withFeedSamples } from './feed.ts';
 
 export interface CatalogueDeps {
   db: Database.Database;
@@ -159,7 +160,7 @@ export interface SeedSummary {
 export async function seedCatalogue(
   db: Database.Database,
   deps: Pick<CatalogueDeps, 'saveMedia' | 'mediaDir' | 'scratchDir'>,
-  tree: SeedCategory[] = CATALOGUE,
+  tree: SeedCategory[] = withFeedSamples(CATALOGUE),
 ): Promise<SeedSummary> {
   migrateCatalogue(db);
   const { categories, resources } = plan(tree);

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { seedCatalogue, type CatalogueDeps } from '../catalogue/index.ts';
+import { CATALOGUE } from '../catalogue/content.ts';
+import { longFeed } from '../catalogue/feed.ts';
+import type { ServiceContext } from '../context.ts';
+import { CODE, MSG, Refusal, ok } from '../envelope.ts';
+import { originOf } from '../media-store.ts';
+import { MAX_SEEDED_WORKS, seedWorks } from '../seeding/works.ts';
+
+/**
+ * Test mode only: fill the caller's gallery or the inspiration feed for journeys and benchmarks, and
+ * read a work back whoever it belongs to (to see that a deletion or a cancellation removed it).
+ */
+export function registerTestSeeding(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  catalogue: Pick<CatalogueDeps, 'saveMedia' | 'mediaDir' | 'scratchDir'>,
+): void {
+  app.post<{ Body: { count: number; generating?: number; failed?: number } }>(
+    '/test/works/seed',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: {
+            count: { type: 'integer', minimum: 1, maximum: MAX_SEEDED_WORKS },
+            generating: { type: 'integer', minimum: 0, maximum: MAX_SEEDED_WORKS },
+            failed: { type: 'integer', minimum: 0, maximum: MAX_SEEDED_WORKS },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { id } = ctx.auth.requireUser(request);
+      return ok(await seedWorks(ctx, id, request.body));
+    },
+  );
+
+  app.get<{ Params: { taskId: string } }>('/test/works/:taskId', async (request) => {
+    const row = ctx.works.byTask(request.params.taskId);
+    if (!row) throw new Refusal(CODE.notFound, MSG.workNotFound);
+    return ok(ctx.works.toRecord(originOf(request), row));
+  });
+
+  app.post<{ Body: { perChannel: number } }>(
+    '/test/catalogue/feed',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['perChannel'],
+          properties: { perChannel: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+    async (request) =>
+      ok(await seedCatalogue(ctx.db, catalogue, longFeed(CATALOGUE, request.body.perChannel))),
+  );
+}
