@@ -809,6 +809,37 @@ const ANIMATIONS = {
   'my/loading.gif': spinnerGif,
 };
 
+// ---------------------------------------------------------------- inspiration feed
+
+const FEED = {
+  'inspiration/indicator.png': () =>
+    png(
+      svg(
+        44,
+        12,
+        `<defs>${accent('ind', 1, 0)}</defs><rect x="0" y="2" width="44" height="8" rx="4" fill="url(#ind)"/>`,
+      ),
+    ),
+  'inspiration/expand.svg': () =>
+    line(
+      '<rect x="8" y="8" width="13" height="13" rx="3"/><rect x="27" y="8" width="13" height="13" rx="3"/><rect x="8" y="27" width="13" height="13" rx="3"/><rect x="27" y="27" width="13" height="13" rx="3"/>',
+      '#ffffff',
+    ),
+  'inspiration/collapse.svg': () => line('<path d="M10 30 L24 16 L38 30"/>', '#ffffff', 48, 4),
+  'inspiration/prompt_header.png': () =>
+    png(
+      svg(
+        192,
+        96,
+        `<defs>${accent('ph')}<radialGradient id="phg" cx="0.8" cy="0.2" r="0.9"><stop offset="0" stop-color="${PINK}" stop-opacity="0.35"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient></defs>` +
+          `<rect width="192" height="96" fill="url(#phg)"/>` +
+          sparkle(150, 36, 16, 'url(#ph)') +
+          sparkle(178, 66, 7, CYAN) +
+          sparkle(118, 20, 6, PINK),
+      ),
+    ),
+};
+
 // ---------------------------------------------------------------- registry
 
 const PICTURES = {
@@ -826,6 +857,7 @@ const PICTURES = {
   ...ANIMATIONS,
   ...appIcons(),
   ...chatPictures({ svg, line, png, sparkle, robotFrame }),
+  ...FEED,
 };
 
 async function main() {

@@ -84,9 +84,13 @@ export function inspirationTitleOf(sample: Resource, fallback: string): string {
   return typeof tags === 'string' && Object.hasOwn(TITLE_BY_TAG, tags) ? TITLE_BY_TAG[tags] : fallback;
 }
 
-/** The inspiration details page of a related sample, which keeps its own title unless its tag renames it. */
-export function inspirationDetailsUrl(sample: Resource): string {
-  const title = inspirationTitleOf(sample, typeof sample.title === 'string' ? sample.title : '');
+/**
+ * The inspiration details page of a sample, titled `channelTitle` (the sample's own title when none
+ * is given) unless the sample's tag renames it.
+ */
+export function inspirationDetailsUrl(sample: Resource, channelTitle?: string): string {
+  const fallback = channelTitle ?? (typeof sample.title === 'string' ? sample.title : '');
+  const title = inspirationTitleOf(sample, fallback);
   const item = encodeURIComponent(JSON.stringify(sample));
   return `${ROUTES.inspirationDetails}?item=${item}&title=${encodeURIComponent(title)}`;
 }
