@@ -17,7 +17,8 @@ describe('app shell and navigation', () => {
     return opened;
   }
 
-  const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
+  // The tab bar's own: the inspiration and profile tabs have tabs of their own inside.
+  const selectedTab = (page: Page) => page.locator('.tab-bar [role="tab"][aria-selected="true"]');
   const header = (page: Page) => visiblePage(page).locator('h1');
 
   async function tap(page: Page, name: string, role: 'tab' | 'button' = 'button') {
@@ -52,13 +53,13 @@ describe('app shell and navigation', () => {
   it('switches between the five tabs, each kept as it was left', async () => {
     const { page } = await openApp('#/pages/home/home');
     await selectedTab(page).waitFor();
-    assert.deepEqual(await page.getByRole('tab').allTextContents(), TABS);
+    assert.deepEqual(await page.locator('.tab-bar').getByRole('tab').allTextContents(), TABS);
     await visiblePage(page).evaluate((el) => el.setAttribute('data-visited', 'yes'));
 
     for (const [i, name] of TABS.entries()) {
       await tap(page, name, 'tab');
       assert.equal(await selectedTab(page).textContent(), name);
-      assert.equal(await page.locator('[role="tab"]').nth(i).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.locator('.tab-bar [role="tab"]').nth(i).getAttribute('aria-selected'), 'true');
       await expectAccessible(page, name);
     }
     await tap(page, '生视频', 'tab');

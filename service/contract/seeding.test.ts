@@ -76,6 +76,13 @@ describe('seeding a gallery in test mode', () => {
     expect((await call(svc, `/test/works/${video.outTaskId}`)).code).toBe(404);
   });
 
+  it('reads back the last feedback report as stored', async () => {
+    expect((await call(svc, '/test/feedback/latest', { token })).data).toBeNull();
+    const report = { text: '  卡顿', phone: '13912345678', type: 'f', images: '' };
+    await call(svc, '/user/reportInfo/add', { method: 'POST', token, body: report });
+    expect((await call(svc, '/test/feedback/latest', { token })).data).toEqual(report);
+  });
+
   it('refuses to seed for nobody, or beyond its limit', async () => {
     expect((await call(svc, '/test/works/seed', { method: 'POST', body: { count: 3 } })).code).toBe(401);
     expect((await call(svc, '/test/works/seed', { method: 'POST', token, body: { count: 5000 } })).code).toBe(
@@ -92,6 +99,7 @@ describe('the seeding controls outside test mode', () => {
       for (const [url, method] of [
         ['/test/works/seed', 'POST'],
         ['/test/works/x1', 'GET'],
+        ['/test/feedback/latest', 'GET'],
         ['/test/catalogue/feed', 'POST'],
       ]) {
         const body = method === 'POST' ? { count: 1, perChannel: 1 } : undefined;

@@ -8,8 +8,9 @@ import { originOf } from '../media-store.ts';
 import { MAX_SEEDED_WORKS, seedWorks } from '../seeding/works.ts';
 
 /**
- * Test mode only: fill the caller's gallery or the inspiration feed for journeys and benchmarks, and
- * read a work back whoever it belongs to (to see that a deletion or a cancellation removed it).
+ * Test mode only: fill the caller's gallery or the inspiration feed for journeys and benchmarks, read
+ * a work back whoever it belongs to (to see that a deletion or a cancellation removed it), and read
+ * the caller's last feedback report as stored.
  */
 export function registerTestSeeding(
   app: FastifyInstance,
@@ -41,6 +42,14 @@ export function registerTestSeeding(
     const row = ctx.works.byTask(request.params.taskId);
     if (!row) throw new Refusal(CODE.notFound, MSG.workNotFound);
     return ok(ctx.works.toRecord(originOf(request), row));
+  });
+
+  const latestFeedback = ctx.db.prepare(
+    'SELECT type, text, phone, images FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  );
+  app.get('/test/feedback/latest', async (request) => {
+    const { id } = ctx.auth.requireUser(request);
+    return ok(latestFeedback.get(id) ?? null);
   });
 
   app.post<{ Body: { perChannel: number } }>(

@@ -109,10 +109,10 @@ describe('the profile tab', () => {
       'gallery-cell--image',
       'gallery-cell--generating',
     ]);
-    expect(cells[0].text()).toBe('生成中请耐心等待');
-    expect(cells[1].text()).toBe('生成失败');
+    expect(cells[0].get('.gallery-cell__state').text()).toBe('生成中请耐心等待');
+    expect(cells[1].get('.gallery-cell__state').text()).toBe('生成失败');
     expect(cells[2].get('.gallery-cell__cover').attributes('src')).toBe('https://cdn.example.com/c.jpg');
-    expect(cells[2].text()).toBe('AI生成');
+    expect(cells[2].text()).toBe('AI绘画，视频AI生成');
 
     for (const cell of cells) await cell.trigger('click');
     const opened = nav.calls.map(
