@@ -8,6 +8,36 @@ import { originOf } from '../media-store.ts';
 import { MAX_SEEDED_WORKS, seedWorks } from '../seeding/works.ts';
 
 /**
+ * Gives every sample of the feed a picture file of its own: a long feed repeats its samples' drawings,
+ * and a picture that many cells share would be fetched once and make the feed look cheaper than it is.
+ */
+async function ownPictures(ctx: ServiceContext): Promise<number> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, r.preview_name AS preview, r.media_name AS media FROM catalogue_resources r
+       JOIN catalogue_categories c ON c.id = r.category_id
+       JOIN catalogue_categories top ON top.id = c.parent_id AND top.title = '灵感'
+       ORDER BY r.id`,
+    )
+    .all() as { id: number; preview: string; media: string }[];
+  const update = ctx.db.prepare(
+    'UPDATE catalogue_resources SET preview_name = ?, media_name = ? WHERE id = ?',
+  );
+  const seen = new Set<string>();
+  let copied = 0;
+  for (const row of rows) {
+    if (!seen.has(row.preview)) {
+      seen.add(row.preview);
+      continue;
+    }
+    const name = ctx.store.save(await ctx.store.read(row.preview), 'jpg');
+    update.run(name, row.media === row.preview ? name : row.media, row.id);
+    copied += 1;
+  }
+  return copied;
+}
+
+/**
  * Test mode only: fill the caller's gallery or the inspiration feed for journeys and benchmarks, read
  * a work back whoever it belongs to (to see that a deletion or a cancellation removed it), and read
  * the caller's last feedback report as stored.
@@ -63,7 +93,9 @@ export function registerTestSeeding(
         },
       },
     },
-    async (request) =>
-      ok(await seedCatalogue(ctx.db, catalogue, longFeed(CATALOGUE, request.body.perChannel))),
+    async (request) => {
+      const summary = await seedCatalogue(ctx.db, catalogue, longFeed(CATALOGUE, request.body.perChannel));
+      return ok({ ...summary, picturesCopied: await ownPictures(ctx) });
+    },
   );
 }

@@ -4,7 +4,10 @@
  * element counts as in view at once.
  */
 export interface VisibilityWatcher {
-  /** Calls `onVisible` once, when `el` comes within `marginPx` of the screen; returns the way to stop. */
+  /**
+   * Calls `onVisible` once, when `el` comes within `marginPx` of the screen (inside a scrolling box,
+   * once the box shows it: the box clips what lies beyond its edge); returns the way to stop.
+   */
   whenVisible(el: Element, onVisible: () => void, marginPx?: number): () => void;
 }
 

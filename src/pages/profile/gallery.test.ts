@@ -64,13 +64,14 @@ describe('replyDiffers', () => {
     ['a status changed', [work({ id: 'a', status: 1 }), shown[1]], true],
     ['another length', [shown[0]], true],
     ['an id not shown', [work({ id: 'c', status: 0 }), shown[1]], true],
+    ['the same works in another order', [shown[1], shown[0]], false],
   ])('%s: %s', (_, reply, differs) => {
     expect(replyDiffers(shown, reply)).toBe(differs);
   });
 });
 
 describe('reconcile', () => {
-  it('keeps the records that did not change, so only changed cells draw again', () => {
+  it('keeps the records whose status did not change, so only changed cells draw again', () => {
     const a = work({ id: 'a', status: 0 });
     const b = work({ id: 'b' });
     const next = reconcile([a, b], [work({ id: 'a', status: 1 }), work({ id: 'b' })]);

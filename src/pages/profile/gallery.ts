@@ -91,6 +91,12 @@ export function workKey(work: WorkRecord): string | undefined {
 /** Whether a poll reply shows anything new: another length, an id not shown, or another status. */
 export function replyDiffers(shown: readonly WorkRecord[], reply: readonly WorkRecord[]): boolean {
   if (shown.length !== reply.length) return true;
+  // The usual reply lists the same works in the same order: compared in step, without a table.
+  let inStep = true;
+  for (let i = 0; i < reply.length && inStep; i++) {
+    inStep = workKey(shown[i]) === workKey(reply[i]) && shown[i].status === reply[i].status;
+  }
+  if (inStep) return false;
   const statusById = new Map<string | undefined, unknown>(shown.map((w) => [workKey(w), w.status]));
   return reply.some((w) => {
     const key = workKey(w);
@@ -98,14 +104,10 @@ export function replyDiffers(shown: readonly WorkRecord[], reply: readonly WorkR
   });
 }
 
-function sameRecord(a: WorkRecord, b: WorkRecord): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
-}
-
 /**
- * The list to show for a reply: the reply's records, where each one equal to the record shown under
- * its id is that record itself, so that only the cells of changed works are drawn again. The list
+ * The list to show for a reply: the reply's records, where one with the id and status of a record
+ * shown is that record itself, so that only the cells of changed works are drawn again. A work only
+ * ever changes with its status (its result comes with the status that says it is finished). The list
  * shown comes back unchanged when nothing in it changed.
  */
 export function reconcile(shown: readonly WorkRecord[], reply: readonly WorkRecord[]): WorkRecord[] {
@@ -118,7 +120,7 @@ export function reconcile(shown: readonly WorkRecord[], reply: readonly WorkReco
   const next = reply.map((incoming, i) => {
     const key = workKey(incoming);
     const old = key === undefined ? undefined : byKey.get(key);
-    const kept = old && sameRecord(old, incoming) ? old : incoming;
+    const kept = old && old.status === incoming.status ? old : incoming;
     if (kept !== shown[i]) unchanged = false;
     return kept;
   });

@@ -92,7 +92,7 @@ describe('the profile tab', () => {
     expect(profileCalls()).toHaveLength(2);
   });
 
-  it('draws each kind of cell, and opens only finished works', async () => {
+  it('draws each kind of cell, and opens only finished works; the others say they cannot be opened', async () => {
     works = [
       work('gen', { status: 0 }),
       work('bad', { status: -1 }),
@@ -112,8 +112,15 @@ describe('the profile tab', () => {
     expect(cells[0].get('.gallery-cell__state').text()).toBe('生成中请耐心等待');
     expect(cells[1].get('.gallery-cell__state').text()).toBe('生成失败');
     expect(cells[2].get('.gallery-cell__cover').attributes('src')).toBe('https://cdn.example.com/c.jpg');
-    expect(cells[2].text()).toBe('AI绘画，视频AI生成');
+    expect(cells[2].text()).toBe('AI绘画，视频 AI生成');
 
+    expect(cells.map((c) => c.attributes('aria-disabled'))).toEqual([
+      'true',
+      'true',
+      undefined,
+      undefined,
+      undefined,
+    ]);
     for (const cell of cells) await cell.trigger('click');
     const opened = nav.calls.map(
       ([, url]) => JSON.parse(decodeURIComponent(String(url).split('item=')[1])).id,
@@ -127,7 +134,8 @@ describe('the profile tab', () => {
     await button(wrapper, '管理')!.trigger('click');
     const boxes = () => wrapper.findAll('.gallery-cell[role="checkbox"]');
     expect(boxes()).toHaveLength(2);
-    expect(wrapper.find('.gallery-cell__play').exists()).toBe(false);
+    // The management layer shows, and the play icon hides, by the mode's class.
+    expect(boxes().every((b) => b.classes('gallery-cell--managing'))).toBe(true);
     await boxes()[0].trigger('click');
     expect(boxes().map((b) => b.attributes('aria-checked'))).toEqual(['true', 'false']);
     const selectAll = () => wrapper.get('.profile__select-all');
@@ -136,7 +144,7 @@ describe('the profile tab', () => {
     expect(selectAll().attributes('aria-checked')).toBe('true');
     expect(nav.calls).toEqual([]);
     await button(wrapper, '取消')!.trigger('click');
-    expect(wrapper.find('.profile__manage').exists()).toBe(false);
+    expect(wrapper.get('.profile__manage').isVisible()).toBe(false);
   });
 
   it('offers the filter on the video tab: "取消" clears it without loading, "确定" loads', async () => {
