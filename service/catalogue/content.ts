@@ -24,7 +24,7 @@ export interface SeedCategory {
 
 // ------------------------------------------------------------------ drawing shorthands
 
-const portrait = (
+export const portrait = (
   gender: Gender,
   look: number,
   more: Partial<Extract<Art, { kind: 'portrait' }>> = {},
@@ -34,7 +34,7 @@ const portrait = (
   look,
   ...more,
 });
-const figure = (
+export const figure = (
   gender: Gender,
   look: number,
   pose: number,
@@ -48,19 +48,19 @@ const figure = (
   scene,
   ...more,
 });
-const couple = (look: number, scene: SceneKind, close: boolean, effects?: Effect[]): Art => ({
+export const couple = (look: number, scene: SceneKind, close: boolean, effects?: Effect[]): Art => ({
   kind: 'couple',
   look,
   scene,
   close,
   effects,
 });
-const scene = (kind: SceneKind, more: Partial<Extract<Art, { kind: 'scene' }>> = {}): Art => ({
+export const scene = (kind: SceneKind, more: Partial<Extract<Art, { kind: 'scene' }>> = {}): Art => ({
   kind: 'scene',
   scene: kind,
   ...more,
 });
-const pet = (
+export const pet = (
   kind: 'cat' | 'dog',
   look: number,
   sceneKind: SceneKind = 'studio',
@@ -68,7 +68,7 @@ const pet = (
 ): Art => ({ kind: 'pet', pet: kind, look, scene: sceneKind, effects });
 
 /** A video sample: its poster is the first frame. */
-function clip(
+export function clip(
   title: string,
   description: string,
   frames: Art[],
@@ -77,7 +77,7 @@ function clip(
   return { title, description, picture: frames[0], video: frames, ...more };
 }
 
-function still(
+export function still(
   title: string,
   description: string,
   picture: Art,
@@ -88,23 +88,23 @@ function still(
 
 // ------------------------------------------------------------------ shared clips
 
-const oldPhoto = (gender: Gender, look: number) => [
+export const oldPhoto = (gender: Gender, look: number) => [
   portrait(gender, look, { scene: 'room', grade: 'sepia', mood: 'calm' }),
   portrait(gender, look, { scene: 'room', mood: 'smile' }),
 ];
-const dance = (gender: Gender, look: number, stage: SceneKind, poses: number[]) =>
+export const dance = (gender: Gender, look: number, stage: SceneKind, poses: number[]) =>
   poses.map((p) => figure(gender, look, p, stage));
-const sing = (gender: Gender, look: number, stage: SceneKind) => [
+export const sing = (gender: Gender, look: number, stage: SceneKind) => [
   portrait(gender, look, { scene: stage, mood: 'smile' }),
   portrait(gender, look, { scene: stage, mood: 'sing' }),
   portrait(gender, look, { scene: stage, mood: 'sing', eyes: 'closed' }),
 ];
 const effectClip = (base: Art, effected: Art) => [base, effected];
-const hug = (look: number, where: SceneKind, extra?: Effect[]) => [
+export const hug = (look: number, where: SceneKind, extra?: Effect[]) => [
   couple(look, where, false),
   couple(look, where, true, extra),
 ];
-const talk = (gender: Gender, look: number) => [
+export const talk = (gender: Gender, look: number) => [
   portrait(gender, look, { effects: ['caption'], mood: 'calm' }),
   portrait(gender, look, { effects: ['caption'], mood: 'smile' }),
   portrait(gender, look, { effects: ['caption'], mood: 'sing' }),

@@ -1,5 +1,18 @@
-import type { Art, Effect, Gender, SceneKind } from './art.ts';
-import type { SeedCategory, SeedResource } from './content.ts';
+import type { SceneKind } from './art.ts';
+import {
+  clip,
+  dance,
+  hug,
+  oldPhoto,
+  pet,
+  portrait,
+  scene,
+  sing,
+  still,
+  talk,
+  type SeedCategory,
+  type SeedResource,
+} from './content.ts';
 
 /**
  * More samples for the inspiration feed's channels, so that every channel fills more than a screen.
@@ -9,80 +22,10 @@ import type { SeedCategory, SeedResource } from './content.ts';
 
 const INSPIRATION = '灵感';
 
-// ------------------------------------------------------------------ drawing shorthands
-
-const portrait = (
-  gender: Gender,
-  look: number,
-  more: Partial<Extract<Art, { kind: 'portrait' }>> = {},
-): Art => ({
-  kind: 'portrait',
-  gender,
-  look,
-  ...more,
-});
-const figure = (gender: Gender, look: number, pose: number, scene: SceneKind): Art => ({
-  kind: 'figure',
-  gender,
-  look,
-  pose,
-  scene,
-});
-const couple = (look: number, scene: SceneKind, close: boolean, effects?: Effect[]): Art => ({
-  kind: 'couple',
-  look,
-  scene,
-  close,
-  effects,
-});
-const scene = (kind: SceneKind, more: Partial<Extract<Art, { kind: 'scene' }>> = {}): Art => ({
-  kind: 'scene',
-  scene: kind,
-  ...more,
-});
-const pet = (kind: 'cat' | 'dog', look: number, where: SceneKind = 'studio'): Art => ({
-  kind: 'pet',
-  pet: kind,
-  look,
-  scene: where,
-});
-
-const clip = (title: string, description: string, frames: Art[], tags?: string): SeedResource => ({
-  title,
-  description,
-  picture: frames[0],
-  video: frames,
-  ...(tags ? { tags } : {}),
-});
-const still = (title: string, description: string, picture: Art): SeedResource => ({
-  title,
-  description,
-  picture,
-});
-
-const talk = (gender: Gender, look: number) => [
-  portrait(gender, look, { effects: ['caption'], mood: 'calm' }),
-  portrait(gender, look, { effects: ['caption'], mood: 'smile' }),
-  portrait(gender, look, { effects: ['caption'], mood: 'sing' }),
-];
+/** A portrait that turns from calm to smiling. */
 const smile = (look: number, where: SceneKind) => [
   portrait('f', look, { scene: where, mood: 'calm' }),
   portrait('f', look, { scene: where }),
-];
-const hug = (look: number, where: SceneKind, extra?: Effect[]) => [
-  couple(look, where, false),
-  couple(look, where, true, extra),
-];
-const dance = (gender: Gender, look: number, stage: SceneKind, poses: number[]) =>
-  poses.map((p) => figure(gender, look, p, stage));
-const sing = (gender: Gender, look: number, stage: SceneKind) => [
-  portrait(gender, look, { scene: stage, mood: 'smile' }),
-  portrait(gender, look, { scene: stage, mood: 'sing' }),
-  portrait(gender, look, { scene: stage, mood: 'sing', eyes: 'closed' }),
-];
-const oldPhoto = (gender: Gender, look: number) => [
-  portrait(gender, look, { scene: 'room', grade: 'sepia', mood: 'calm' }),
-  portrait(gender, look, { scene: 'room', mood: 'smile' }),
 ];
 
 // ------------------------------------------------------------------ samples taken over
@@ -191,8 +134,12 @@ const EXTRAS: Record<string, Extra[]> = {
     borrow(['AI照片跳舞'], '活力街舞', { tags: '舞蹈AI' }),
     borrow([...EFFECTS, '热门'], '热舞', { as: '热辣舞台', tags: '舞蹈AI' }),
     borrow([...EFFECTS, '圣诞'], '圣诞舞蹈', { tags: '舞蹈AI' }),
-    clip('霹雳舞者', '充满力量感的霹雳舞动作，节奏强劲', dance('m', 3, 'stage', [0, 4, 5, 1]), '舞蹈AI'),
-    clip('城市律动', '城市街头的律动舞步，轻松又帅气', dance('f', 2, 'city', [0, 1, 4, 2]), '舞蹈AI'),
+    clip('霹雳舞者', '充满力量感的霹雳舞动作，节奏强劲', dance('m', 3, 'stage', [0, 4, 5, 1]), {
+      tags: '舞蹈AI',
+    }),
+    clip('城市律动', '城市街头的律动舞步，轻松又帅气', dance('f', 2, 'city', [0, 1, 4, 2]), {
+      tags: '舞蹈AI',
+    }),
   ],
   照片唱歌: [
     clip('街头民谣', '街头弹唱民谣，嗓音温暖', sing('m', 2, 'city')),

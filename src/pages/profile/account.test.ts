@@ -33,6 +33,27 @@ const dialogButton = (label: string) =>
 const visibleDialog = () =>
   [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.style.display !== 'none');
 
+/** Holds the reply of `path` until the test answers; resolves how many requests it got. */
+function holdReply(path: string) {
+  let answer: (o: HttpOutcome) => void = () => {};
+  fakes.http.routes({ [path]: () => new Promise<HttpOutcome>((r) => (answer = r)) as never });
+  return {
+    answer: (reply: HttpOutcome) => answer(reply),
+    count: () => fakes.http.requests.filter((r) => r.url.endsWith(path)).length,
+  };
+}
+
+/** Opens the page's dialog with its button, and taps "确定" twice in a row. */
+async function doubleTap(page: Awaited<ReturnType<typeof open>>, opener: string) {
+  await page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === opener)!
+    .trigger('click');
+  dialogButton('确定').click();
+  dialogButton('确定').click();
+  await flushPromises();
+}
+
 async function open(component: typeof Account | typeof Cancel) {
   const page = mountPage(component, { mount: { attachTo: document.body } });
   await flushPromises();
@@ -96,19 +117,11 @@ describe('logging out', () => {
   });
 
   it('sends one logout for a double tap', async () => {
-    let answer: (o: HttpOutcome) => void = () => {};
-    fakes.http.routes({ '/user/logout': () => new Promise<HttpOutcome>((r) => (answer = r)) as never });
-    const page = await open(Account);
-    await page.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '退出登录')!
-      .trigger('click');
-    dialogButton('确定').click();
-    dialogButton('确定').click();
+    const logout = holdReply('/user/logout');
+    await doubleTap(await open(Account), '退出登录');
+    logout.answer(jsonReply({ code: 200, msg: 'ok', data: null }));
     await flushPromises();
-    answer(jsonReply({ code: 200, msg: 'ok', data: null }));
-    await flushPromises();
-    expect(fakes.http.requests.filter((r) => r.url.endsWith('/user/logout'))).toHaveLength(1);
+    expect(logout.count()).toBe(1);
   });
 });
 
@@ -147,19 +160,11 @@ describe('cancelling the account', () => {
   });
 
   it('sends one request for a double tap on "确定"', async () => {
-    let answer: (o: HttpOutcome) => void = () => {};
-    fakes.http.routes({ '/user/log/out': () => new Promise<HttpOutcome>((r) => (answer = r)) as never });
-    const page = await open(Cancel);
-    await page.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '注销账号')!
-      .trigger('click');
-    dialogButton('确定').click();
-    dialogButton('确定').click();
+    const cancellation = holdReply('/user/log/out');
+    await doubleTap(await open(Cancel), '注销账号');
+    cancellation.answer(jsonReply({ code: 200, msg: '注销成功', data: null }));
     await flushPromises();
-    answer(jsonReply({ code: 200, msg: '注销成功', data: null }));
-    await flushPromises();
-    expect(fakes.http.requests.filter((r) => r.url.endsWith('/user/log/out'))).toHaveLength(1);
+    expect(cancellation.count()).toBe(1);
     expect(nav.calls).toEqual([['goBack', 2]]);
   });
 });
