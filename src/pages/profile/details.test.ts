@@ -160,11 +160,10 @@ describe('the work detail page', () => {
     expect(fakes.album.saves).toHaveLength(2);
   });
 
-  it('shows an empty box for an item that does not parse, and "制作同款" does nothing', async () => {
+  it('shows an empty box for an item that does not parse, and offers no actions', async () => {
     const page = mountPage(Details, { query: { item: '%7B%22id' }, mount: { attachTo: document.body } });
     await flushPromises();
     expect(page.wrapper.get('[data-media]').attributes('data-media')).toBe('empty');
-    await button(page.wrapper, '制作同款').trigger('click');
-    expect(nav.calls).toEqual([]);
+    expect(page.wrapper.find('.work-actions').exists()).toBe(false);
   });
 });
