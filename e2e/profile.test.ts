@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core';
 import {
   HOME_PAGE,
   PROGRESS_PAGE,
+  TEXT_TO_VIDEO_JOB,
   expectAccessible,
   pageSection,
+  submitJob,
   testPhoto,
   useJourney,
   visiblePage,
@@ -99,16 +101,8 @@ describe('the profile tab and its gallery', () => {
       );
       assert.equal(await visiblePage(page).getAttribute('data-page'), PROFILE);
 
-      const form = new FormData();
-      form.append('prompt', '海边日落');
-      const job = await (
-        await fetch(api('/notebook/vol/video/v2/text_to_video'), {
-          method: 'POST',
-          headers: { 'header-token': token },
-          body: form,
-        })
-      ).json();
-      await call(token, `/test/jobs/${job.data}/fail`, {});
+      const taskId = await submitJob(app.origin, token, TEXT_TO_VIDEO_JOB.endpoint, TEXT_TO_VIDEO_JOB.fields);
+      await call(token, `/test/jobs/${taskId}/fail`, {});
       await tabBar(page, '首页').tap();
       await showProfile(page);
       await gallery(page).locator('.gallery-cell__state-text', { hasText: '生成失败' }).waitFor();

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { browserPath } from '../../scripts/browser.mjs';
+import { BROWSER_ARGS, browserPath } from '../../scripts/browser.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEV_CODE = '135791';
@@ -112,16 +112,7 @@ export function serveStatic(dir) {
 
 /** A browser of its own for one side of a comparison. */
 export function launchBrowser() {
-  return chromium.launch({
-    executablePath: browserPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath: browserPath(), args: BROWSER_ARGS });
 }
 
 /** A phone at 375x812 with the CPU slowed `rate` times; `storage` is put into localStorage first. */
