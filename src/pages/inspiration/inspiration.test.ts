@@ -156,6 +156,21 @@ describe('the feed page', () => {
     expect(new URLSearchParams(url.split('?')[1]).get('title')).toBe('照片跳舞');
   });
 
+  it('moves among the titles with the arrow keys, with one Tab stop in the row', async () => {
+    const w = await openFeed();
+    const row = w.get('[role="tablist"][aria-label="频道"]');
+    expect(tabs(w).map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1', '-1', '-1']);
+    (tabs(w)[0].element as HTMLElement).focus();
+    await row.trigger('keydown', { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(tabs(w)[4].element);
+    await row.trigger('keydown', { key: 'Home' });
+    expect(document.activeElement).toBe(tabs(w)[0].element);
+    await row.trigger('keydown', { key: 'ArrowRight' });
+    expect(tabs(w).map((t) => t.attributes('tabindex'))).toEqual(['-1', '0', '-1', '-1', '-1']);
+    // Choosing is up to Enter or Space, as on any button.
+    expect(tabs(w)[0].attributes('aria-selected')).toBe('true');
+  });
+
   it('shows no channels when the catalogue fails', async () => {
     fakes.http.routes({ '/cate/list/V2': { kind: 'no-reply', errorText: 'offline' } });
     const w = await openFeed();
