@@ -65,14 +65,16 @@ describe('seeding a gallery in test mode', () => {
     });
   }, 30_000);
 
-  it('deletes a seeded video work with its own cover and keeps the video it shares', async () => {
-    const video = works.find((w) => w.status === 1 && !PICTURE_CODES.has(w.type))!;
+  // Without a catalogue (as here) every video work has a copy of one drawn video of its own.
+  it('deletes a seeded video work with its files, and leaves the others theirs', async () => {
+    const [video, other] = works.filter((w) => w.status === 1 && !PICTURE_CODES.has(w.type));
     const dir = svc.app.service.store.dir;
-    const name = (url: string) => path.join(dir, url.split('/').pop()!);
+    const file = (url: string) => path.join(dir, url.split('/').pop()!);
     const r = await call(svc, `/notebook/ocr/ai_image/${video.id}`, { method: 'DELETE', token });
     expect(r.code).toBe(200);
-    expect(fs.existsSync(name(video.resourcePreviewUrl))).toBe(false);
-    expect(fs.existsSync(name(video.imageMessage))).toBe(true);
+    expect(fs.existsSync(file(video.resourcePreviewUrl))).toBe(false);
+    expect(fs.existsSync(file(video.imageMessage))).toBe(false);
+    expect((await fetchFile(other.imageMessage)).status).toBe(200);
     expect((await call(svc, `/test/works/${video.outTaskId}`)).code).toBe(404);
   });
 

@@ -71,8 +71,13 @@ export interface SeededWorks {
 
 export const MAX_SEEDED_WORKS = 2000;
 
-/** The catalogue's pictures and videos, to stand for results; drawn afresh where there is no catalogue. */
-async function baseMedia(ctx: ServiceContext): Promise<{ pictures: Buffer[]; videos: string[] }> {
+/**
+ * The catalogue's pictures and videos, to stand for results; drawn afresh where there is no catalogue.
+ * `sharedVideos` names the catalogue's, which outlive every work; a drawn one is copied into each work.
+ */
+async function baseMedia(
+  ctx: ServiceContext,
+): Promise<{ pictures: Buffer[]; videos: string[]; drawnVideo?: Buffer }> {
   const rows = ctx.db
     .prepare(
       `SELECT preview_name AS preview, media_name AS media, resource_type AS type FROM catalogue_resources
@@ -89,7 +94,7 @@ async function baseMedia(ctx: ServiceContext): Promise<{ pictures: Buffer[]; vid
   if (pictures.length === 0) pictures.push(await ctx.media.composePicture([], { width: 540, height: 960 }));
   if (videos.length === 0) {
     const { video } = await ctx.media.makeVideo([pictures[0]], { seconds: 2, width: 360, height: 640 });
-    videos.push(ctx.store.save(video, 'mp4'));
+    return { pictures, videos, drawnVideo: video };
   }
   return { pictures, videos };
 }
@@ -98,7 +103,8 @@ async function baseMedia(ctx: ServiceContext): Promise<{ pictures: Buffer[]; vid
  * Gives a user `count` works of every kind, as if made over weeks: pictures and videos alternate,
  * the newest are still generating, a few after them failed, the rest are finished. Each finished
  * work owns its own copy of its picture (so its address is its own and goes with it when deleted);
- * the videos are the catalogue's, shared and never deleted with a work.
+ * the videos are the catalogue's, shared and never deleted with a work (without a catalogue, each
+ * video work gets its own copy of one drawn video).
  */
 export async function seedWorks(
   ctx: ServiceContext,
@@ -108,7 +114,7 @@ export async function seedWorks(
   const count = Math.max(0, Math.min(MAX_SEEDED_WORKS, Math.floor(options.count)));
   const generating = Math.max(0, Math.min(count, Math.floor(options.generating ?? 0)));
   const failed = Math.max(0, Math.min(count - generating, Math.floor(options.failed ?? 0)));
-  const { pictures, videos } = await baseMedia(ctx);
+  const { pictures, videos, drawnVideo } = await baseMedia(ctx);
   const start = ctx.now() - count * 60_000;
 
   // Oldest first, so that the list, newest first, starts with the generating works.
@@ -150,6 +156,8 @@ export async function seedWorks(
       const kind = kinds[Math.floor(i / 2) % kinds.length];
       const finished = status === STATUS.finished;
       const picture = finished ? ctx.store.save(pictures[i % pictures.length], 'jpg') : '';
+      const ownVideo = finished && video && drawnVideo ? ctx.store.save(drawnVideo, 'mp4') : '';
+      const result = !finished ? '' : video ? ownVideo || videos[i % videos.length] : picture;
       ctx.works.insert({
         userId,
         kind: kind.path,
@@ -161,8 +169,8 @@ export async function seedWorks(
         resolution: '',
         params: {},
         inputs: {},
-        ownedMedia: picture ? [picture] : [],
-        resultName: finished ? (video ? videos[i % videos.length] : picture) : '',
+        ownedMedia: [picture, ownVideo].filter(Boolean),
+        resultName: result,
         coverName: finished && video ? picture : '',
         now,
       });
