@@ -163,6 +163,7 @@ function startProcess(args, options, pattern) {
 /** Our app as users run it: the local service serving the build and answering the API. */
 function startService(appDir) {
   rmSync(path.join(appDir, 'data'), { recursive: true, force: true });
+  mkdirSync(path.join(appDir, 'data'), { recursive: true });
   return startProcess(
     ['--import', 'tsx', path.join(root, 'service/main.ts')],
     {
