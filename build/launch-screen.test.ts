@@ -54,7 +54,7 @@ describe('launch screen', () => {
   });
 
   it.each([null, '1', '"1"', '1.0', '0', '"0"', 'true', '{', '"splash"'])(
-    'stored launch flag %j: the mode the entry page picks, and only its picture fetched',
+    'stored launch flag %j: the mode the entry page picks, only its picture fetched, the launch screen only for the splash',
     (stored) => {
       let flag: unknown;
       try {
@@ -64,7 +64,7 @@ describe('launch screen', () => {
       }
       const mode = launchModeOf(flag);
       expect(runLaunchScript('', stored)).toEqual({
-        shown: true,
+        shown: mode === 'splash',
         mode,
         preloads: [`preload image ${PICTURES[mode]}`],
       });

@@ -11,6 +11,8 @@ import { afterLaunch } from '@/platform/idle';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
 import { preloadUi } from '@/platform/ui';
+import { launchModeOfDocument } from '@/platform/launchScreen';
+import { loadFirstGuideStep } from '@/pages/index/firstGuideStep';
 
 // The app object: its one shared field lives in '@/app' and starts at 0.
 const pinia = createAppPinia();
@@ -28,11 +30,20 @@ const checkSession = () =>
     : import('@/stores/user').then(({ useUserStore }) => useUserStore(pinia).checkAndRefreshToken());
 
 void navigator.start();
-app.mount('#app');
+// The app is drawn once the code of its first screen is here, in one render: the page it opens with
+// and, on a first launch, the guide's first step, fetched side by side. (A page that fails to load is
+// drawn with its retry.)
+const firstScreen = [
+  navigator.ready(),
+  launchModeOfDocument() === 'guide' ? loadFirstGuideStep().catch(() => undefined) : null,
+];
+const mounted = Promise.all(firstScreen).then(() => {
+  app.mount('#app');
+});
 
 // Nothing waits for the launch hooks and the session check, so neither holds up the first page:
 // they run as soon as it has been put on screen.
-void navigator.ready().then(() => {
+void mounted.then(() => {
   setTimeout(() =>
     startAppLifecycle(createAppHooks({ checkSession }), {
       onVisibility: (visible) => navigator.setAppVisible(visible),

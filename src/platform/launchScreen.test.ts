@@ -53,7 +53,10 @@ describe('launch screen', () => {
     await expect(launchScreenGone()).resolves.toBeUndefined();
   });
 
-  it('does nothing on a launch that did not show it', () => {
+  it('does nothing on a launch that did not show it, and removes one it does not draw at once', () => {
+    document.documentElement.classList.remove(LAUNCHING_CLASS);
+    hideLaunchScreen();
+    expect(launchScreenIsUp()).toBe(false);
     removeScreen();
     hideLaunchScreen();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,23 +1,31 @@
 /**
  * The launch screen: the splash as index.html draws it, over the app, from the first paint until the
- * entry page has its own first screen up (the app kit's launch screen). It is shown only when a
- * launch opens the entry page, and takes no taps.
+ * entry page has its own splash up (the app kit's launch screen). It is shown only when a launch
+ * opens the entry page to show the splash, and takes no taps.
  */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 /** Set on the root element, before the body is parsed, when the launch screen is to be shown. */
 export const LAUNCHING_CLASS = 'qvx-launch';
 export const LEAVING_CLASS = 'launch-screen--leaving';
-/** Set on the root element with the launch screen: "splash" or "guide", what the entry page will show. */
+/** Set on the root element when a launch opens the entry page: "splash" or "guide", what it will show. */
 export const LAUNCH_MODE_ATTRIBUTE = 'data-launch';
 /** How long the launch screen takes to fade out. */
 export const LAUNCH_SCREEN_FADE_MS = 120;
 
 let whenGone: (() => void)[] = [];
 
+/** What index.html found this launch will show: the splash, the guide, or neither (another page). */
+export function launchModeOfDocument(doc: Document = document): 'splash' | 'guide' | null {
+  const mode = doc.documentElement.getAttribute(LAUNCH_MODE_ATTRIBUTE);
+  return mode === 'splash' || mode === 'guide' ? mode : null;
+}
+
 /** Fades the launch screen out and removes it; once is enough, later calls do nothing. */
 export function hideLaunchScreen(doc: Document = document): void {
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen || screen.classList.contains(LEAVING_CLASS)) return;
+  // not drawn on this launch: nothing to fade
+  if (!doc.documentElement.classList.contains(LAUNCHING_CLASS)) return screen.remove();
   screen.classList.add(LEAVING_CLASS);
   setTimeout(() => {
     screen.remove();

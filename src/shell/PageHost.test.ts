@@ -53,6 +53,16 @@ describe('page host', () => {
     expect(events).toEqual(['index:load:{}', 'index:show']);
   });
 
+  it('draws the page the app opened with in its first render once its code is here', async () => {
+    const events: string[] = [];
+    const nav = createNavigator({ loaders: { 'pages/index/index': async () => page('index', events) } });
+    await nav.start();
+    await nav.ready();
+    const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+    expect(wrapper.get('section.page .tap').text()).toBe('index 0');
+    expect(events).toEqual(['index:load:{}', 'index:show']);
+  });
+
   it('draws the five tabs on tab pages, switches on a tap and keeps each tab as it was left', async () => {
     const { nav, wrapper, visible } = await host();
     nav.switchTab('/pages/home/home');

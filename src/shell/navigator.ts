@@ -27,6 +27,8 @@ export interface Navigator {
   context(id: number): PageContext;
   /** The page's component, loaded once per path. */
   load(path: string): Promise<Component>;
+  /** The page's component if it has loaded already, else null: a page can then draw it at once. */
+  loaded(path: string): Component | null;
   /** The app went to the background (false) or came back (true). */
   setAppVisible(visible: boolean): void;
   /** Resolves when the browser history has caught up with the stack. */
@@ -41,6 +43,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   const state = shallowRef<stack.StackState>(stack.initialState(null));
   const contexts = new Map<number, PageContext>();
   const components = new Map<string, Promise<Component>>();
+  const loadedComponents = new Map<string, Component>();
   let appVisible = true;
   let started = false;
   let history: HistorySync | null = null;
@@ -79,7 +82,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     if (!pending) {
       const loader = opts.loaders[path];
       pending = loader
-        ? loader().then((m) => ('default' in m ? (m.default as Component) : m))
+        ? loader().then((m) => {
+            const component = 'default' in m ? (m.default as Component) : m;
+            loadedComponents.set(path, component);
+            return component;
+          })
         : Promise.reject(new Error(`No page component for ${path}`));
       pending.catch((e) => {
         components.delete(path);
@@ -156,6 +163,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     start,
     context,
     load,
+    loaded: (path) => loadedComponents.get(path) ?? null,
     setAppVisible,
     settled: () => history?.settled() ?? Promise.resolve(),
     ready: () => firstPages.then(() => undefined),

@@ -1,9 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { GuideStep } from './guide';
+import { loadFirstGuideStep } from './firstGuideStep';
 
-// The first step is a chunk of its own, which index.html fetches at once on a first launch; the other
-// steps share one chunk, fetched once the first is up. A returning launch (the splash) loads neither.
-export const loadFirstGuideStep = () => import('./components/GuidePage0.vue').then((m) => m.default);
+// The steps after the first share one chunk, fetched once the first is up. A returning launch (the
+// splash) loads none of them.
+export { loadFirstGuideStep };
 export const loadGuideSteps = () => import('./components/guidePages');
 
 const LOAD_ATTEMPTS = 3;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getItem } from '@/platform/storage';
@@ -7,6 +8,7 @@ import { LAUNCH_SCREEN_FADE_MS } from '@/platform/launchScreen';
 import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import IndexPage from './index.vue';
+import { loadFirstGuideStep } from './firstGuideStep';
 
 const HOME = ['switchTab', '/pages/home/home'];
 
@@ -44,27 +46,21 @@ describe('launch page on a first launch', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('keeps the launch screen up until the first step is in place with its picture decoded', async () => {
+  it('draws step 0 in its first render once the step has loaded beside the page', async () => {
+    await loadFirstGuideStep();
+    const { wrapper } = mountPage(IndexPage);
+    await nextTick();
+    expect(wrapper.find('[data-reveal="firstQuestion"]').exists()).toBe(true);
+  });
+
+  it('takes away a launch screen left over the guide once the first step is in place', async () => {
     const removeScreen = showLaunchScreen();
-    let decoded!: () => void;
-    const decode = vi
-      .spyOn(HTMLImageElement.prototype, 'decode')
-      .mockImplementation(() => new Promise<void>((resolve) => (decoded = resolve)));
     try {
-      const { wrapper } = mountPage(IndexPage);
-      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
-      expect(launchScreenIsUp()).toBe(true);
+      mountPage(IndexPage);
       await settle();
-      expect(wrapper.find('[data-reveal="firstQuestion"]').exists()).toBe(true);
-      expect(decode.mock.contexts[0]).toBe(wrapper.get('img[src$="bootstrappingItem0Page_0.png"]').element);
-      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
-      expect(launchScreenIsUp()).toBe(true);
-      decoded();
-      await flushPromises();
       vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
       expect(launchScreenIsUp()).toBe(false);
     } finally {
-      decode.mockRestore();
       removeScreen();
     }
   });

@@ -35,7 +35,11 @@ export const webDevice: Device = {
       platform: 'web',
       system: androidVersionOf(userAgent),
       statusBarHeight: 0,
-      safeAreaInsets: safeAreaInsets(),
+      // Read only when asked: the probe makes the browser work out the styles of the whole page, which
+      // the many callers that want only the status bar should not pay for.
+      get safeAreaInsets() {
+        return safeAreaInsets();
+      },
       windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
       windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
     };
