@@ -2,9 +2,9 @@
 // requested before that moment, beside a reference Vue + Pinia + Vant app that draws the same Vant
 // pieces and one picture of the same bytes.
 //
-// Screens: a first launch (empty storage) until guide step 0 is drawn with its picture and the launch
-// screen has gone; a reload on a deep link to a tool page until its heading and its upload picture are
-// drawn. Our app is served by the local service (its API answering as it would), the reference by the
+// Screens: a first launch (empty storage) until guide step 0 is drawn with its pictures and no launch
+// screen covers it; a reload on a deep link to a tool page until its heading, its upload picture and
+// its other pictures are drawn. Our app is served by the local service (its API answering as it would), the reference by the
 // same static server in a process of its own; each side loads in a browser of its own, at 4x CPU
 // throttling, in a fresh context (empty cache) each time, alternating with the other side.
 //
@@ -28,7 +28,7 @@ const GOAL = 1.3;
 
 /**
  * The screens. `within`: the element the screen is drawn in; `picture`: the file of the picture it
- * must show; `heading`: whether an h1 with text must be there too; `revealed`: a later moment worth
+ * must show (with every other picture it lays out); `heading`: whether an h1 with text must be there too; `revealed`: a later moment worth
  * printing beside it; `vant`: the kit's components the screen draws, which the reference draws too.
  */
 const SCREENS = [
@@ -198,8 +198,11 @@ function watchFirstScreen({ storage, within, picture, heading, revealed }) {
     const box = document.querySelector(within);
     if (!box || box.getClientRects().length === 0) return false;
     if (heading && !box.querySelector('h1')?.textContent?.trim()) return false;
-    return [...box.querySelectorAll('img')].some(
-      (img) => img.src.endsWith(picture) && img.complete && img.naturalWidth > 0,
+    // the named picture, and every other picture the screen lays out, drawn as well
+    const pictures = [...box.querySelectorAll('img')].filter((img) => img.getClientRects().length > 0);
+    return (
+      pictures.some((img) => img.src.endsWith(picture)) &&
+      pictures.every((img) => img.complete && img.naturalWidth > 0)
     );
   };
   window.__firstScreen = new Promise((resolve) => {

@@ -5,7 +5,10 @@ import { LAUNCH_MODE_ATTRIBUTE, LAUNCHING_CLASS } from '../src/platform/launchSc
 import { launchModeOf } from '../src/pages/index/launch';
 import { launchScreenTag, launchScript, SPLASH_VECTOR } from './launch-screen';
 
-const PICTURES = { splash: './static/common/splash_bg.png', guide: './static/common/guide0.png' };
+const PICTURES = {
+  splash: './static/common/splash_bg.png',
+  guide: ['./static/common/guide0.png', './static/common/robot.svg'],
+};
 
 /**
  * Runs the head script as a page with this address and this stored launch flag (raw text) would;
@@ -66,7 +69,7 @@ describe('launch screen', () => {
       expect(runLaunchScript('', stored)).toEqual({
         shown: mode === 'splash',
         mode,
-        preloads: [`preload image ${PICTURES[mode]}`],
+        preloads: [PICTURES[mode]].flat().map((picture) => `preload image ${picture}`),
       });
     },
   );

@@ -19,10 +19,10 @@ const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
 /** The splash drawn as vector markup beside the picture (scripts/draw-static.mjs draws both). */
 export const SPLASH_VECTOR = SPLASH_PICTURE.replace(/\.png$/, '.svg');
 
-/** The picture each launch mode draws first: the splash, or the first guide step's. */
+/** The pictures each launch mode draws first: the splash, or the first guide step's. */
 export interface LaunchPictures {
   splash: string;
-  guide: string;
+  guide: readonly string[];
 }
 
 /**
@@ -34,8 +34,8 @@ export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
 /**
  * Runs in the head, before the body is parsed: a launch that opens the entry page (an empty address
  * or one naming it) notes on the root element whether it will show the splash or run the guide (as
- * the entry page decides it, from the stored launch flag), and fetches that mode's first picture at
- * once; the other mode's is never needed. Only the splash is drawn by the launch screen: a first
+ * the entry page decides it, from the stored launch flag), and fetches that mode's first pictures at
+ * once; the other mode's are never needed. Only the splash is drawn by the launch screen: a first
  * launch has the guide to show, and draws nothing before it (the launch screen would cost the guide
  * its layout and paint, and then go at once).
  */
@@ -43,7 +43,7 @@ export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
   const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
   const splashOnly = GUIDE_READY ? 'false' : 'true';
-  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}p('preload','image',s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)});if(!s)[${GUIDE_MODULES_MARKER}].forEach(function(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)})})(location.hash)`;
+  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?[${JSON.stringify(pictures.splash)}]:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});if(!s)[${GUIDE_MODULES_MARKER}].forEach(function(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)})})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
@@ -91,7 +91,9 @@ export function launchScreen(): Plugin {
             injectTo: 'head',
             children: launchScript({
               splash: `${config.base}${SPLASH_PICTURE.replace(/^\//, '')}`,
-              guide: `${config.base}${GUIDE_PICTURES.header0.replace(/^\//, '')}`,
+              guide: [GUIDE_PICTURES.header0, GUIDE_PICTURES.robot].map(
+                (picture) => `${config.base}${picture.replace(/^\//, '')}`,
+              ),
             }),
           },
           launchScreenTag(svg),

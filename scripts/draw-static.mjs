@@ -668,26 +668,30 @@ const EXTRAS = {
   'ai_video/describe.svg': () =>
     line('<path d="M12 8 H30 L38 16 V40 H12 Z"/><path d="M30 8 V16 H38 M18 24 H32 M18 31 H28"/>', PINK),
   'ai_video/question.svg': () =>
-    line('<circle cx="24" cy="24" r="18"/><path d="M18.5 19 a5.5 5.5 0 1 1 8 4.9 c-1.6 0.8 -2.5 2 -2.5 3.6 V29"/><path d="M24 35 V35.2" stroke-width="4"/>', '#9ea3ad'),
+    line(
+      '<circle cx="24" cy="24" r="18"/><path d="M18.5 19 a5.5 5.5 0 1 1 8 4.9 c-1.6 0.8 -2.5 2 -2.5 3.6 V29"/><path d="M24 35 V35.2" stroke-width="4"/>',
+      '#9ea3ad',
+    ),
 };
 
 // ---------------------------------------------------------------- animations
 
-function robotFrame(t, blink) {
-  const wave = Math.sin(t * Math.PI * 2) * 28;
-  const bob = Math.sin(t * Math.PI * 4) * 3;
-  const glow = 0.55 + 0.45 * Math.sin(t * Math.PI * 2);
-  const eyes = blink
-    ? `<path d="M78 92 Q86 97 94 92 M106 92 Q114 97 122 92" stroke="${CYAN}" stroke-width="5" fill="none" stroke-linecap="round"/>`
-    : `<ellipse cx="86" cy="92" rx="7" ry="9" fill="${CYAN}"/><ellipse cx="114" cy="92" rx="7" ry="9" fill="${CYAN}"/><circle cx="88" cy="89" r="2.5" fill="#fff"/><circle cx="116" cy="89" r="2.5" fill="#fff"/>`;
+const ROBOT_OPEN_EYES = `<ellipse cx="86" cy="92" rx="7" ry="9" fill="${CYAN}"/><ellipse cx="114" cy="92" rx="7" ry="9" fill="${CYAN}"/><circle cx="88" cy="89" r="2.5" fill="#fff"/><circle cx="116" cy="89" r="2.5" fill="#fff"/>`;
+const ROBOT_SHUT_EYES = `<path d="M78 92 Q86 97 94 92 M106 92 Q114 97 122 92" stroke="${CYAN}" stroke-width="5" fill="none" stroke-linecap="round"/>`;
+
+/**
+ * The robot, 200 units square. What moves is given as attributes (a still frame) or as the classes
+ * that robotSvg animates: `body` and `arm` on their groups, `glow` on the antenna light, `eyes`.
+ */
+function robotDrawing({ body, arm, glow, eyes, head = '' }) {
   return svg(
     200,
     200,
-    `<defs><linearGradient id="rb" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#dcd6ea"/></linearGradient>${accent('ra')}</defs>
-     <g transform="translate(0 ${bob.toFixed(1)})">
+    `${head}<defs><linearGradient id="rb" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#dcd6ea"/></linearGradient>${accent('ra')}</defs>
+     <g ${body}>
        <path d="M100 40 V24" stroke="#cfc8de" stroke-width="5" stroke-linecap="round"/>
-       <circle cx="100" cy="20" r="8" fill="${PINK}" opacity="${glow.toFixed(2)}"/><circle cx="100" cy="20" r="4" fill="#fff"/>
-       <g transform="rotate(${(-20 + wave).toFixed(1)} 150 132)"><path d="M150 132 L176 96" stroke="url(#rb)" stroke-width="14" stroke-linecap="round"/><circle cx="178" cy="92" r="10" fill="${PINK}"/></g>
+       <circle cx="100" cy="20" r="8" fill="${PINK}" ${glow}/><circle cx="100" cy="20" r="4" fill="#fff"/>
+       <g ${arm}><path d="M150 132 L176 96" stroke="url(#rb)" stroke-width="14" stroke-linecap="round"/><circle cx="178" cy="92" r="10" fill="${PINK}"/></g>
        <path d="M50 132 L34 160" stroke="url(#rb)" stroke-width="14" stroke-linecap="round"/><circle cx="32" cy="164" r="9" fill="${CYAN}"/>
        <rect x="58" y="118" width="84" height="62" rx="24" fill="url(#rb)"/>
        <circle cx="100" cy="148" r="11" fill="url(#ra)"/>
@@ -698,6 +702,46 @@ function robotFrame(t, blink) {
        <ellipse cx="44" cy="86" rx="6" ry="12" fill="${PINK}"/><ellipse cx="156" cy="86" rx="6" ry="12" fill="${PINK}"/>
      </g>`,
   );
+}
+
+/** The robot at moment `t` (0 to 1) of its wave, eyes shut when `blink`. */
+function robotFrame(t, blink) {
+  const wave = Math.sin(t * Math.PI * 2) * 28;
+  const bob = Math.sin(t * Math.PI * 4) * 3;
+  const glow = 0.55 + 0.45 * Math.sin(t * Math.PI * 2);
+  return robotDrawing({
+    body: `transform="translate(0 ${bob.toFixed(1)})"`,
+    arm: `transform="rotate(${(-20 + wave).toFixed(1)} 150 132)"`,
+    glow: `opacity="${glow.toFixed(2)}"`,
+    eyes: blink ? ROBOT_SHUT_EYES : ROBOT_OPEN_EYES,
+  });
+}
+
+/**
+ * The robot's wave as vector markup animated by its own style sheet, the motion of robotFrame's
+ * frames: a few hundred bytes where the frames of a GIF weigh tens of kilobytes, sharp at any pixel
+ * density, and still for readers who ask for less motion.
+ */
+function robotSvg() {
+  const s = 1.44; // one wave, as the GIF's 16 frames of 90 ms
+  const style = `<style>
+    .body{animation:bob ${s / 2}s ease-in-out infinite}
+    .arm{transform-origin:150px 132px;animation:wave ${s}s ease-in-out infinite}
+    .glow{animation:glow ${s}s ease-in-out infinite}
+    .open{animation:open ${s}s step-end infinite}.shut{opacity:0;animation:shut ${s}s step-end infinite}
+    @keyframes bob{25%{transform:translateY(3px)}75%{transform:translateY(-3px)}}
+    @keyframes wave{0%,50%,100%{transform:rotate(-20deg)}25%{transform:rotate(8deg)}75%{transform:rotate(-48deg)}}
+    @keyframes glow{0%,50%,100%{opacity:.55}25%{opacity:1}75%{opacity:.1}}
+    @keyframes open{68.75%{opacity:0}81.25%{opacity:1}}@keyframes shut{68.75%{opacity:1}81.25%{opacity:0}}
+    @media (prefers-reduced-motion:reduce){*{animation:none!important}}
+  </style>`;
+  return robotDrawing({
+    head: style.replace(/\n\s*/g, ''),
+    body: 'class="body"',
+    arm: 'class="arm" transform="rotate(-20 150 132)"',
+    glow: 'class="glow" opacity="0.55"',
+    eyes: `<g class="open">${ROBOT_OPEN_EYES}</g><g class="shut">${ROBOT_SHUT_EYES}</g>`,
+  }).replace(/>\s+</g, '><');
 }
 
 function robotGif() {
@@ -805,6 +849,7 @@ function appIcons() {
 
 const ANIMATIONS = {
   'common/robot.gif': robotGif,
+  'common/robot.svg': robotSvg,
   'common/template.gif': templateGif,
   'my/loading.gif': spinnerGif,
 };

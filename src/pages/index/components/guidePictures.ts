@@ -1,6 +1,10 @@
 /** The pictures of the guide, at the paths the steps use. */
 export const GUIDE_PICTURES = {
-  robot: '/static/common/robot.gif',
+  // The robot waving, drawn as vector markup with its own animation: a GIF of it weighs 70 kB, which
+  // the first step would wait for.
+  robot: '/static/common/robot.svg',
+  /** The animated robot of the last step, as a GIF. */
+  robotAnimation: '/static/common/robot.gif',
   header0: '/static/common/bootstrappingItem0Page_0.png',
   header4: '/static/common/bootstrappingItem4Page_0.png',
   header6: '/static/common/bootstrappingItem6Page.png',
