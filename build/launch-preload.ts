@@ -1,7 +1,7 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
 import { PAGES } from '../src/pages';
 import { entryFiles } from './entry-size';
-import { GUIDE_MODULES_MARKER } from './launch-screen';
+import { ENTRY_PAGE_MODULES_MARKER, GUIDE_MODULES_MARKER } from './launch-screen';
 
 const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
 /** The first step of the guide, which a first launch shows (src/pages/index/guideSteps.ts). */
@@ -53,10 +53,11 @@ export function firstGuideStepFiles(
 }
 
 /**
- * A launch opens the entry page. Its chunk, the chunks that one imports and their CSS are fetched with
- * the entry chunk rather than after it, so the page waits for no second round of requests. On a first
- * launch the launch screen's script fetches the first guide step's files as well, filled in here. (The
- * picture each mode draws first is preloaded with the launch screen.)
+ * A launch that opens the entry page fetches its chunk, the chunks that one imports and their CSS with
+ * the entry chunk rather than after it, so the page waits for no second round of requests; on a first
+ * launch the first guide step's files as well. The head script does it (launch-screen.ts), for the
+ * launches that need them: a deep link into another page fetches none of them. (The pictures each
+ * mode draws first are preloaded by the same script.)
  */
 export function launchPreload(): Plugin {
   let config: ResolvedConfig;
@@ -72,26 +73,12 @@ export function launchPreload(): Plugin {
         const bundle = ctx.bundle ?? {};
         const chunk = chunkOf(bundle, `src/${ENTRY_PATH}.vue`);
         if (!chunk) return;
-        const url = (file: string) => `${config.base}${file}`;
+        const list = (files: string[]) => files.map((f) => JSON.stringify(`${config.base}${f}`)).join(',');
         const { chunks, css } = pageFiles(bundle, chunk);
         const step = chunkOf(bundle, FIRST_GUIDE_STEP);
-        const guideModules = step ? firstGuideStepFiles(bundle, step, chunk).map(url) : [];
-        const tags = [
-          ...chunks.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: url(f) },
-            injectTo: 'head' as const,
-          })),
-          ...css.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: url(f) },
-            injectTo: 'head' as const,
-          })),
-        ];
-        return {
-          html: html.replace(GUIDE_MODULES_MARKER, guideModules.map((u) => JSON.stringify(u)).join(',')),
-          tags,
-        };
+        return html
+          .replace(ENTRY_PAGE_MODULES_MARKER, list([...chunks, ...css]))
+          .replace(GUIDE_MODULES_MARKER, list(step ? firstGuideStepFiles(bundle, step, chunk) : []));
       },
     },
   };

@@ -3,12 +3,28 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { LAUNCH_MODE_ATTRIBUTE, LAUNCHING_CLASS } from '../src/platform/launchScreen';
 import { launchModeOf } from '../src/pages/index/launch';
-import { launchScreenTag, launchScript, SPLASH_VECTOR } from './launch-screen';
+import {
+  ENTRY_PAGE_MODULES_MARKER,
+  GUIDE_MODULES_MARKER,
+  launchScreenTag,
+  launchScript,
+  SPLASH_VECTOR,
+} from './launch-screen';
 
 const PICTURES = {
   splash: './static/common/splash_bg.png',
   guide: ['./static/common/guide0.png', './static/common/robot.svg'],
 };
+/** The modules the build fills in. */
+const ENTRY_PAGE = ['./assets/index.js', './assets/index.css'];
+const GUIDE = ['./assets/step0.js'];
+const script = launchScript(PICTURES)
+  .replace(ENTRY_PAGE_MODULES_MARKER, ENTRY_PAGE.map((u) => JSON.stringify(u)).join(','))
+  .replace(GUIDE_MODULES_MARKER, GUIDE.map((u) => JSON.stringify(u)).join(','));
+const modules = (mode: 'splash' | 'guide') =>
+  [...ENTRY_PAGE, ...(mode === 'guide' ? GUIDE : [])].map((u) =>
+    u.endsWith('.css') ? `preload style ${u}` : `modulepreload undefined ${u}`,
+  );
 
 /**
  * Runs the head script as a page with this address and this stored launch flag (raw text) would;
@@ -27,7 +43,7 @@ function runLaunchScript(hash: string, storedFlag: string | null = null) {
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   };
   const localStorage = { getItem: (key: string) => (key === 'qvx:isLaunching' ? storedFlag : null) };
-  new Function('location', 'document', 'localStorage', launchScript(PICTURES))(
+  new Function('location', 'document', 'localStorage', script)(
     { hash },
     document,
     localStorage,
@@ -48,16 +64,16 @@ describe('launch screen', () => {
     ['#/pages/home/home', false],
     ['#/pages/home/hug?title=AI%E4%B8%A4', false],
     ['#/pages/profile/account', false],
-  ])('address %j: shown with the picture fetched at once: %s', (hash, shown) => {
+  ])('address %j: shown with the picture and the entry page fetched at once: %s', (hash, shown) => {
     expect(runLaunchScript(hash, '1')).toEqual({
       shown,
       mode: shown ? 'splash' : undefined,
-      preloads: shown ? [`preload image ${PICTURES.splash}`] : [],
+      preloads: shown ? [`preload image ${PICTURES.splash}`, ...modules('splash')] : [],
     });
   });
 
   it.each([null, '1', '"1"', '1.0', '0', '"0"', 'true', '{', '"splash"'])(
-    'stored launch flag %j: the mode the entry page picks, only its picture fetched, the launch screen only for the splash',
+    'stored launch flag %j: the mode the entry page picks, only its pictures and modules fetched, the launch screen only for the splash',
     (stored) => {
       let flag: unknown;
       try {
@@ -69,7 +85,10 @@ describe('launch screen', () => {
       expect(runLaunchScript('', stored)).toEqual({
         shown: mode === 'splash',
         mode,
-        preloads: [PICTURES[mode]].flat().map((picture) => `preload image ${picture}`),
+        preloads: [
+          ...[PICTURES[mode]].flat().map((picture) => `preload image ${picture}`),
+          ...modules(mode),
+        ],
       });
     },
   );
@@ -85,7 +104,7 @@ describe('launch screen', () => {
         throw new Error('denied');
       },
     };
-    new Function('location', 'document', 'localStorage', launchScript(PICTURES))(
+    new Function('location', 'document', 'localStorage', script)(
       { hash: '' },
       document,
       localStorage,

@@ -26,16 +26,19 @@ export interface LaunchPictures {
 }
 
 /**
- * Where the build puts the modules of the first guide step (launch-preload.ts fills it in), fetched at
- * once on a first launch: a JSON array of addresses, .css ones preloaded as styles.
+ * Where the build puts the modules of the entry page (launch-preload.ts fills it in), fetched at once
+ * on a launch that opens it: a JSON array of addresses, .css ones preloaded as styles.
  */
+export const ENTRY_PAGE_MODULES_MARKER = '/*qvx:entry-page-modules*/';
+/** The same for the first guide step, fetched at once on a first launch. */
 export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
 
 /**
  * Runs in the head, before the body is parsed: a launch that opens the entry page (an empty address
  * or one naming it) notes on the root element whether it will show the splash or run the guide (as
  * the entry page decides it, from the stored launch flag), and fetches that mode's first pictures at
- * once; the other mode's are never needed. Only the splash is drawn by the launch screen: a first
+ * once, with the entry page's code (and on a first launch the first guide step's); the other mode's
+ * are never needed, nor the entry page's on a launch into another page. Only the splash is drawn by the launch screen: a first
  * launch has the guide to show, and draws nothing before it (the launch screen would cost the guide
  * its layout and paint, and then go at once).
  */
@@ -43,7 +46,7 @@ export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
   const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
   const splashOnly = GUIDE_READY ? 'false' : 'true';
-  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?[${JSON.stringify(pictures.splash)}]:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});if(!s)[${GUIDE_MODULES_MARKER}].forEach(function(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)})})(location.hash)`;
+  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?[${JSON.stringify(pictures.splash)}]:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
