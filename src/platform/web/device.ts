@@ -35,13 +35,17 @@ export const webDevice: Device = {
       platform: 'web',
       system: androidVersionOf(userAgent),
       statusBarHeight: 0,
-      // Read only when asked: the probe makes the browser work out the styles of the whole page, which
-      // the many callers that want only the status bar should not pay for.
+      // Read only when asked: each makes the browser lay out the page there and then, which the many
+      // callers that want only the status bar should not pay for while a page is being drawn.
       get safeAreaInsets() {
         return safeAreaInsets();
       },
-      windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
-      windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+      get windowWidth() {
+        return typeof window === 'undefined' ? 0 : window.innerWidth;
+      },
+      get windowHeight() {
+        return typeof window === 'undefined' ? 0 : window.innerHeight;
+      },
     };
   },
   getChannel: () => '',
