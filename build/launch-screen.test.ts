@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { LAUNCH_MODE_ATTRIBUTE, LAUNCHING_CLASS } from '../src/platform/launchScreen';
 import { launchModeOf } from '../src/pages/index/launch';
 import {
   ENTRY_PAGE_MODULES_MARKER,
   GUIDE_MODULES_MARKER,
-  launchScreenTag,
+  launchScreenStyle,
   launchScript,
-  SPLASH_VECTOR,
 } from './launch-screen';
 
 const PICTURES = {
-  splash: './static/common/splash_bg.png',
+  splash: ['./static/common/splash_bg.png'],
   guide: ['./static/common/guide0.png', './static/common/robot.svg'],
 };
 /** The modules the build fills in. */
@@ -43,11 +40,7 @@ function runLaunchScript(hash: string, storedFlag: string | null = null) {
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   };
   const localStorage = { getItem: (key: string) => (key === 'qvx:isLaunching' ? storedFlag : null) };
-  new Function('location', 'document', 'localStorage', script)(
-    { hash },
-    document,
-    localStorage,
-  );
+  new Function('location', 'document', 'localStorage', script)({ hash }, document, localStorage);
   return {
     shown: classes.includes(LAUNCHING_CLASS),
     mode: attributes[LAUNCH_MODE_ATTRIBUTE],
@@ -68,7 +61,9 @@ describe('launch screen', () => {
     expect(runLaunchScript(hash, '1')).toEqual({
       shown,
       mode: shown ? 'splash' : undefined,
-      preloads: shown ? [`preload image ${PICTURES.splash}`, ...modules('splash')] : [],
+      preloads: shown
+        ? [...PICTURES.splash.map((picture) => `preload image ${picture}`), ...modules('splash')]
+        : [],
     });
   });
 
@@ -85,10 +80,7 @@ describe('launch screen', () => {
       expect(runLaunchScript('', stored)).toEqual({
         shown: mode === 'splash',
         mode,
-        preloads: [
-          ...[PICTURES[mode]].flat().map((picture) => `preload image ${picture}`),
-          ...modules(mode),
-        ],
+        preloads: [...PICTURES[mode].map((picture) => `preload image ${picture}`), ...modules(mode)],
       });
     },
   );
@@ -104,23 +96,17 @@ describe('launch screen', () => {
         throw new Error('denied');
       },
     };
-    new Function('location', 'document', 'localStorage', script)(
-      { hash: '' },
-      document,
-      localStorage,
-    );
+    new Function('location', 'document', 'localStorage', script)({ hash: '' }, document, localStorage);
     expect(document.documentElement.setAttribute).toHaveBeenCalledWith(LAUNCH_MODE_ATTRIBUTE, 'guide');
   });
 
-  it('draws the splash covering the screen, with ids of its own that it alone refers to', () => {
-    const svg = readFileSync(path.join('public', SPLASH_VECTOR), 'utf8');
-    const markup = launchScreenTag(svg).children as string;
-    expect(markup).toMatch(/^<svg [^>]*preserveAspectRatio="xMidYMid slice"/);
-    expect(markup).toContain('>Quorvix视频工坊</text>');
-    const ids = [...markup.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
-    const refs = [...markup.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]);
-    expect(ids.length).toBeGreaterThan(0);
-    expect(ids.filter((id) => !id.startsWith('splash-'))).toEqual([]);
-    expect(refs.filter((ref) => !ids.includes(ref))).toEqual([]);
+  it('draws the splash picture covering the screen, only on a launch that shows it', () => {
+    const style = launchScreenStyle('./static/common/splash_bg.png');
+    expect(style).toContain('#launch-screen{display:none}');
+    expect(style).toMatch(
+      new RegExp(
+        `\\.${LAUNCHING_CLASS} #launch-screen\\{display:block;[^}]*url\\("\\./static/common/splash_bg\\.png"\\) center/cover`,
+      ),
+    );
   });
 });

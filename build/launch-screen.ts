@@ -1,6 +1,4 @@
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { PAGES } from '../src/pages';
 import { SPLASH_PICTURE } from '../src/shell/pictures';
 import { STORAGE_KEYS, STORAGE_PREFIX } from '../src/constants';
@@ -16,12 +14,9 @@ import {
 
 const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
 
-/** The splash drawn as vector markup beside the picture (scripts/draw-static.mjs draws both). */
-export const SPLASH_VECTOR = SPLASH_PICTURE.replace(/\.png$/, '.svg');
-
 /** The pictures each launch mode draws first: the splash, or the first guide step's. */
 export interface LaunchPictures {
-  splash: string;
+  splash: readonly string[];
   guide: readonly string[];
 }
 
@@ -46,33 +41,37 @@ export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
   const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
   const splashOnly = GUIDE_READY ? 'false' : 'true';
-  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?[${JSON.stringify(pictures.splash)}]:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
+  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
-// The column of #app (global.css), so a desktop window shows the splash where the page will be.
-const STYLE = [
-  `${id}{display:none}`,
-  `.${LAUNCHING_CLASS} ${id}{display:block;position:fixed;top:0;bottom:0;left:0;right:0;z-index:2147483647;width:var(--app-width,100%);margin:0 auto;overflow:hidden;background:#0e1013;pointer-events:none;transition:opacity ${LAUNCH_SCREEN_FADE_MS}ms ease-out}`,
-  `${id} svg{display:block;width:100%;height:100%}`,
-  `${id}.${LEAVING_CLASS}{opacity:0}`,
-  `@media (prefers-reduced-motion:reduce){${id}{transition:none}}`,
-].join('');
-
-/** The launch screen element around the splash markup, whitespace between elements dropped. */
-export function launchScreenTag(svg: string): HtmlTagDescriptor {
-  return {
-    tag: 'div',
-    attrs: { id: LAUNCH_SCREEN_ID, 'aria-hidden': 'true' },
-    children: svg.trim().replace(/>\s+</g, '><'),
-    injectTo: 'body',
-  };
-}
 
 /**
- * Draws the splash from the first paint, before any script has run: the first screen does not wait
- * for the app's code, nor for the picture to arrive and decode. The entry page takes it away
- * (src/platform/launchScreen.ts).
+ * The launch screen's style: hidden unless this launch shows it, then the splash picture covering the
+ * column of #app (global.css), so a desktop window shows the splash where the page will be.
+ */
+export function launchScreenStyle(splash: string): string {
+  return [
+    `${id}{display:none}`,
+    `.${LAUNCHING_CLASS} ${id}{display:block;position:fixed;top:0;bottom:0;left:0;right:0;z-index:2147483647;width:var(--app-width,100%);margin:0 auto;background:#0e1013 url(${JSON.stringify(splash)}) center/cover no-repeat;pointer-events:none;transition:opacity ${LAUNCH_SCREEN_FADE_MS}ms ease-out}`,
+    `${id}.${LEAVING_CLASS}{opacity:0}`,
+    `@media (prefers-reduced-motion:reduce){${id}{transition:none}}`,
+  ].join('');
+}
+
+/** The launch screen element; its picture comes from the style. */
+export const LAUNCH_SCREEN_TAG: HtmlTagDescriptor = {
+  tag: 'div',
+  attrs: { id: LAUNCH_SCREEN_ID, 'aria-hidden': 'true' },
+  injectTo: 'body',
+};
+
+/**
+ * Draws the splash before any script of the app has run: the first screen of a returning launch does
+ * not wait for the app's code, only for its picture, which the head script fetches at once (and which
+ * a returning launch mostly has in its cache). It is the very picture the entry page then shows, so
+ * the hand-over cannot be seen, and no launch that never shows it (the first, one into another page)
+ * carries it in its markup. The entry page takes it away (src/platform/launchScreen.ts).
  */
 export function launchScreen(): Plugin {
   let config: ResolvedConfig;
@@ -86,20 +85,18 @@ export function launchScreen(): Plugin {
       // waits for it.
       order: 'pre',
       handler(): HtmlTagDescriptor[] {
-        const svg = readFileSync(path.join(config.publicDir, SPLASH_VECTOR), 'utf8');
+        const url = (picture: string) => `${config.base}${picture.replace(/^\//, '')}`;
         return [
-          { tag: 'style', injectTo: 'head', children: STYLE },
+          { tag: 'style', injectTo: 'head', children: launchScreenStyle(url(SPLASH_PICTURE)) },
           {
             tag: 'script',
             injectTo: 'head',
             children: launchScript({
-              splash: `${config.base}${SPLASH_PICTURE.replace(/^\//, '')}`,
-              guide: [GUIDE_PICTURES.header0, GUIDE_PICTURES.robot].map(
-                (picture) => `${config.base}${picture.replace(/^\//, '')}`,
-              ),
+              splash: [SPLASH_PICTURE].map(url),
+              guide: [GUIDE_PICTURES.header0, GUIDE_PICTURES.robot].map(url),
             }),
           },
-          launchScreenTag(svg),
+          LAUNCH_SCREEN_TAG,
         ];
       },
     },

@@ -97,10 +97,7 @@ const logoMark = (id) => `
 const sparkle = (cx, cy, r, fill) =>
   `<path d="M${cx} ${cy - r} Q${cx + r * 0.18} ${cy - r * 0.18} ${cx + r} ${cy} Q${cx + r * 0.18} ${cy + r * 0.18} ${cx} ${cy + r} Q${cx - r * 0.18} ${cy + r * 0.18} ${cx - r} ${cy} Q${cx - r * 0.18} ${cy - r * 0.18} ${cx} ${cy - r} Z" fill="${fill}"/>`;
 
-/**
- * The splash as vector markup. The PNG is what the entry page shows; the SVG, its ids under `ns`, is
- * what index.html draws while the app loads, so the two look alike.
- */
+/** The splash, drawn as vector markup and shipped as the PNG that the launch screen and the entry page show. */
 function splashSvg(ns = '') {
   const w = 750;
   const h = 1624;
@@ -891,7 +888,6 @@ const PICTURES = {
   ...tabIcons(),
   'common/back.svg': backChevron,
   'common/splash_bg.png': splash,
-  'common/splash_bg.svg': () => splashSvg('splash-'),
   ...ICONS,
   ...PNG_ICONS,
   ...shortcutIcons(),
