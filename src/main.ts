@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import '@/shell/global.css';
 import { createAppPinia } from '@/stores/pinia';
@@ -7,12 +7,14 @@ import { createNavigator, NAVIGATOR } from '@/shell/navigator';
 import { pageLoaders } from '@/shell/pageLoaders';
 import { browserHistory } from '@/shell/browserHistory';
 import { createAppHooks, startAppLifecycle } from '@/shell/appLifecycle';
-import { afterLaunch } from '@/platform/idle';
+import { afterLaunch, picturesSettled, setFirstScreen } from '@/platform/idle';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
 import { preloadUi } from '@/platform/ui';
 import { launchModeOfDocument } from '@/platform/launchScreen';
 import { loadFirstGuideStep } from '@/pages/index/firstGuideStep';
+import { topOf } from '@/shell/pageStack';
+import { tabBar } from '@/shell/tabBar';
 
 // The app object: its one shared field lives in '@/app' and starts at 0.
 const pinia = createAppPinia();
@@ -31,15 +33,23 @@ const checkSession = () =>
 
 void navigator.start();
 // The app is drawn once the code of its first screen is here, in one render: the page it opens with
-// and, on a first launch, the guide's first step, fetched side by side. (A page that fails to load is
-// drawn with its retry.)
+// and, on a first launch, the guide's first step, or on a tab page the tab bar, fetched side by side.
+// (A page that fails to load is drawn with its retry.)
 const firstScreen = [
   navigator.ready(),
   launchModeOfDocument() === 'guide' ? loadFirstGuideStep().catch(() => undefined) : null,
+  topOf(navigator.state.value).entry.isTabBar ? tabBar.load().catch(() => undefined) : null,
 ];
-const mounted = Promise.all(firstScreen).then(() => {
-  app.mount('#app');
-});
+const mounted = Promise.all(firstScreen).then(() => app.mount('#app'));
+// What comes after the first screen waits until it is drawn with its pictures (the renders its mount
+// set off included): its code is in place before the app mounts, so the document's load event, past
+// by then, no longer tells.
+setFirstScreen(
+  mounted.then(async (root) => {
+    await nextTick();
+    await picturesSettled(root.$el as Element);
+  }),
+);
 
 // Nothing waits for the launch hooks and the session check, so neither holds up the first page:
 // they run as soon as it has been put on screen.

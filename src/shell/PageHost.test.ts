@@ -66,6 +66,8 @@ describe('page host', () => {
   it('draws the five tabs on tab pages, switches on a tap and keeps each tab as it was left', async () => {
     const { nav, wrapper, visible } = await host();
     nav.switchTab('/pages/home/home');
+    // the bar's code comes with the first tab page
+    await vi.dynamicImportSettled();
     await flushPromises();
     const tabs = wrapper.findAll('[role="tab"]');
     expect(tabs.map((t) => t.text())).toEqual(['首页', '灵感', '生视频', 'AI对话', '我的']);
