@@ -65,6 +65,8 @@ describe('composeReply', () => {
     ['为什么天空是蓝色的', ['瑞利散射']],
     ['用python写个排序', ['```python', 'sorted(']],
     ['用js实现数组去重', ['```javascript', 'new Set']],
+    ['用Java写个排序', ['```java\n', 'Collections.sort', 'Java']],
+    ['java怎么判断质数', ['```java\n', 'static boolean isPrime']],
     ['今天心情很差', ['听']],
   ])('answers %s with its own words', (question, parts) => {
     const { answer } = reply(question);

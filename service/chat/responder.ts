@@ -755,7 +755,9 @@ function toolsAnswer(question: string, random: Random): string {
   return `${lead}\n\n${numbered(tool.steps)}\n\n小提示：${tool.tip}${after}`;
 }
 
-const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: string }[] = [
+type SnippetLanguage = 'python' | 'javascript' | 'java';
+
+const SNIPPETS: ({ keys: RegExp; title: string } & Record<SnippetLanguage, string>)[] = [
   {
     keys: /排序|sort/i,
     title: '排序',
@@ -763,6 +765,7 @@ const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: strin
       'def sort_numbers(numbers):\n    """返回从小到大排好序的新列表，不改动原列表。"""\n    return sorted(numbers)\n\n\nprint(sort_numbers([5, 2, 9, 1]))  # [1, 2, 5, 9]',
     javascript:
       'function sortNumbers(numbers) {\n  // 复制一份再排序，避免改动原数组；数字要传比较函数\n  return [...numbers].sort((a, b) => a - b);\n}\n\nconsole.log(sortNumbers([5, 2, 9, 1])); // [1, 2, 5, 9]',
+    java: 'import java.util.*;\n\npublic class Main {\n    // 返回从小到大排好序的新列表，不改动原列表\n    static List<Integer> sortNumbers(List<Integer> numbers) {\n        List<Integer> sorted = new ArrayList<>(numbers);\n        Collections.sort(sorted);\n        return sorted;\n    }\n\n    public static void main(String[] args) {\n        System.out.println(sortNumbers(List.of(5, 2, 9, 1))); // [1, 2, 5, 9]\n    }\n}',
   },
   {
     keys: /反转|倒序|reverse/i,
@@ -770,6 +773,7 @@ const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: strin
     python: 'def reverse_text(text):\n    return text[::-1]\n\n\nprint(reverse_text("你好世界"))  # 界世好你',
     javascript:
       "function reverseText(text) {\n  // 按字符而不是按编码单元反转，表情符号也不会被拆坏\n  return [...text].reverse().join('');\n}\n\nconsole.log(reverseText('你好世界')); // 界世好你",
+    java: 'public class Main {\n    static String reverseText(String text) {\n        return new StringBuilder(text).reverse().toString();\n    }\n\n    public static void main(String[] args) {\n        System.out.println(reverseText("你好世界")); // 界世好你\n    }\n}',
   },
   {
     keys: /斐波那契|fibonacci/i,
@@ -778,6 +782,7 @@ const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: strin
       'def fibonacci(n):\n    """前 n 项斐波那契数列。"""\n    items, a, b = [], 0, 1\n    for _ in range(n):\n        items.append(a)\n        a, b = b, a + b\n    return items\n\n\nprint(fibonacci(10))',
     javascript:
       'function fibonacci(n) {\n  const items = [];\n  let [a, b] = [0, 1];\n  for (let i = 0; i < n; i++) {\n    items.push(a);\n    [a, b] = [b, a + b];\n  }\n  return items;\n}\n\nconsole.log(fibonacci(10));',
+    java: 'import java.util.*;\n\npublic class Main {\n    // 前 n 项斐波那契数列\n    static List<Long> fibonacci(int n) {\n        List<Long> items = new ArrayList<>();\n        long a = 0, b = 1;\n        for (int i = 0; i < n; i++) {\n            items.add(a);\n            long next = a + b;\n            a = b;\n            b = next;\n        }\n        return items;\n    }\n\n    public static void main(String[] args) {\n        System.out.println(fibonacci(10));\n    }\n}',
   },
   {
     keys: /去重|重复/,
@@ -786,6 +791,7 @@ const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: strin
       'def unique(items):\n    """去掉重复项，保留第一次出现的顺序。"""\n    return list(dict.fromkeys(items))\n\n\nprint(unique([3, 1, 3, 2, 1]))  # [3, 1, 2]',
     javascript:
       'function unique(items) {\n  // Set 会保留第一次出现的顺序\n  return [...new Set(items)];\n}\n\nconsole.log(unique([3, 1, 3, 2, 1])); // [3, 1, 2]',
+    java: 'import java.util.*;\n\npublic class Main {\n    // LinkedHashSet 去重，并保留第一次出现的顺序\n    static List<Integer> unique(List<Integer> items) {\n        return new ArrayList<>(new LinkedHashSet<>(items));\n    }\n\n    public static void main(String[] args) {\n        System.out.println(unique(List.of(3, 1, 3, 2, 1))); // [3, 1, 2]\n    }\n}',
   },
   {
     keys: /素数|质数|prime/i,
@@ -794,13 +800,17 @@ const SNIPPETS: { keys: RegExp; title: string; python: string; javascript: strin
       'def is_prime(n):\n    if n < 2:\n        return False\n    i = 2\n    while i * i <= n:\n        if n % i == 0:\n            return False\n        i += 1\n    return True\n\n\nprint([n for n in range(20) if is_prime(n)])',
     javascript:
       'function isPrime(n) {\n  if (n < 2) return false;\n  for (let i = 2; i * i <= n; i++) {\n    if (n % i === 0) return false;\n  }\n  return true;\n}\n\nconsole.log([...Array(20).keys()].filter(isPrime));',
+    java: 'public class Main {\n    static boolean isPrime(int n) {\n        if (n < 2) return false;\n        for (int i = 2; (long) i * i <= n; i++) {\n            if (n % i == 0) return false;\n        }\n        return true;\n    }\n\n    public static void main(String[] args) {\n        for (int n = 0; n < 20; n++) if (isPrime(n)) System.out.print(n + " ");\n    }\n}',
   },
 ];
 
 function codeAnswer(question: string, random: Random): string {
-  const language = /javascript|\bjs\b|typescript|\bts\b|前端|node|网页/i.test(question)
+  const language: SnippetLanguage = /javascript|\bjs\b|typescript|\bts\b|前端|node|网页/i.test(question)
     ? 'javascript'
-    : 'python';
+    : /\bjava\b/i.test(question)
+      ? 'java'
+      : 'python';
+  const name = { python: 'Python', javascript: 'JavaScript', java: 'Java' }[language];
   const snippet = SNIPPETS.find((s) => s.keys.test(question));
   if (!snippet) {
     return [
@@ -811,10 +821,9 @@ function codeAnswer(question: string, random: Random): string {
         '再考虑性能和可读性，给关键步骤起清楚的名字',
         '最后补上测试，把边界情况都覆盖到',
       ]),
-      `如果能贴出具体的需求、代码片段或报错信息，我可以帮你逐行分析。比如“用${language === 'python' ? 'Python' : 'JavaScript'}给列表去重”这样的描述就很清楚。`,
+      `如果能贴出具体的需求、代码片段或报错信息，我可以帮你逐行分析。比如“用${name}给列表去重”这样的描述就很清楚。`,
     ].join('\n\n');
   }
-  const name = language === 'python' ? 'Python' : 'JavaScript';
   return [
     pick(random, [
       `下面是用 ${name} 实现${snippet.title}的例子：`,
