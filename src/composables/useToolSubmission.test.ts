@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, currentFakes } from '@/platform/fakes';
 import type { HttpOutcome } from '@/platform/http';
 import { installFakeNavigation } from '@/shell/testPage';
@@ -51,5 +51,47 @@ describe('useToolSubmission', () => {
     expect(upload.url).toMatch(/\/notebook\/vol\/video\/v2\/embrace$/);
     expect(upload.files).toEqual([{ name: 'file', path: 'blob:http://127.0.0.1/p' }]);
     expect(upload.fields).toEqual([{ name: 'prompt', value: '微笑' }]);
+  });
+});
+
+describe('useToolSubmission before the sequence code is here', () => {
+  // Fresh copies of the composable, whose code has not been fetched yet, and of the platform fakes
+  // its fresh modules reach.
+  async function cold() {
+    vi.resetModules();
+    const fakes = await import('@/platform/fakes');
+    fakes.installFakePlatform();
+    (await import('@/platform/logger')).setLogSink(() => {});
+    (await import('@/shell/testPage')).installFakeNavigation();
+    const { useToolSubmission: fresh } = await import('./useToolSubmission');
+    return { ...fresh(), ...fakes.currentFakes() };
+  }
+  afterEach(() => {
+    vi.doUnmock('@/api/jobs');
+    vi.resetModules();
+  });
+
+  it('a tap fetches it, then runs the sequence with the plan of the moment of the tap', async () => {
+    const { submit, http } = await cold();
+    let prompt = '微笑';
+    const done = submit(() => plan({ fields: { prompt } }));
+    prompt = '大笑';
+    expect(await done).toMatchObject({ kind: 'accepted' });
+    expect(http.uploads.map((u) => u.fields)).toEqual([[{ name: 'prompt', value: '微笑' }]]);
+  });
+
+  it("a fetch that fails is told with the tool's error text, nothing is sent, and the next tap tries again", async () => {
+    vi.doMock('@/api/jobs', () => {
+      throw new Error('offline');
+    });
+    const { submit, state, http, ui } = await cold();
+    expect(await submit(plan())).toMatchObject({ kind: 'failed' });
+    expect(ui.toasts.at(-1)).toMatchObject({ text: '网络错误' });
+    expect(state.value).toBe('idle');
+    expect(http.uploads).toHaveLength(0);
+
+    vi.doUnmock('@/api/jobs');
+    expect(await submit(plan())).toMatchObject({ kind: 'accepted' });
+    expect(http.uploads).toHaveLength(1);
   });
 });

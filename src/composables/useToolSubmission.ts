@@ -1,11 +1,11 @@
 import { readonly, ref, type Ref } from 'vue';
-import { submitJob } from '@/api/jobs';
-import {
-  runSubmission,
-  type SubmissionOutcome,
-  type SubmissionPlan,
-  type SubmissionPorts,
+import type {
+  SubmissionOutcome,
+  SubmissionPlan,
+  SubmissionPorts,
 } from '@/features/submission/submitSequence';
+import { afterLaunch } from '@/platform/idle';
+import { logError } from '@/platform/logger';
 import { openPage } from '@/platform/navigation';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 
@@ -25,18 +25,52 @@ export interface ToolSubmission {
   submit: (plan: SubmissionPlan | (() => SubmissionPlan)) => Promise<SubmissionOutcome | { kind: 'busy' }>;
 }
 
-const platformPorts: SubmissionPorts = { showToast, showLoading, hideLoading, submitJob, openPage };
+// A tool page's first screen needs none of the sequence (the screening list among it) nor the job
+// upload: their code comes once the launch is over, or with the first tap that comes before.
+let sequenceCode: Promise<
+  [typeof import('@/features/submission/submitSequence'), typeof import('@/api/jobs')]
+> | null = null;
+/** Fetches the sequence's code once; after a failed fetch the next call tries again. */
+export function loadSequence() {
+  sequenceCode ??= Promise.all([
+    import('@/features/submission/submitSequence'),
+    import('@/api/jobs'),
+  ]).catch((e: unknown) => {
+    sequenceCode = null;
+    throw e;
+  });
+  return sequenceCode;
+}
 
 /** The submission sequence wired to the platform's toast and loading indicator, the job upload and navigation. */
 export function useToolSubmission(options: ToolSubmissionOptions = {}): ToolSubmission {
-  const ports: SubmissionPorts = { ...platformPorts, ...options.ports };
   const state = ref<'idle' | 'submitting'>('idle');
+  afterLaunch(() => void loadSequence().catch(() => undefined));
 
   async function submit(plan: SubmissionPlan | (() => SubmissionPlan)) {
     if (state.value === 'submitting') return { kind: 'busy' } as const;
     state.value = 'submitting';
+    const chosen = typeof plan === 'function' ? plan() : plan;
     try {
-      return await runSubmission(typeof plan === 'function' ? plan() : plan, ports);
+      let code: Awaited<ReturnType<typeof loadSequence>>;
+      try {
+        code = await loadSequence();
+      } catch (error) {
+        // Offline before the code was here: told as the tool tells a failed upload.
+        if (chosen.errorLog) logError(chosen.errorLog, error);
+        showToast(chosen.errorText, { icon: 'none' });
+        return { kind: 'failed', error } as const;
+      }
+      const [{ runSubmission }, { submitJob }] = code;
+      const ports: SubmissionPorts = {
+        showToast,
+        showLoading,
+        hideLoading,
+        submitJob,
+        openPage,
+        ...options.ports,
+      };
+      return await runSubmission(chosen, ports);
     } finally {
       state.value = 'idle';
     }

@@ -1,12 +1,8 @@
 /** The form of a photo-to-video tool: its start, the sample take-over and the plan of its submission. */
 import type { Resource } from '@/api/catalogue';
 import type { ToolForm } from '@/components/forms/types';
-import {
-  progressPageUrl,
-  progressUriOf,
-  type FormCheck,
-  type SubmissionPlan,
-} from '@/features/submission/submitSequence';
+import { progressPageUrl, progressUriOf } from '@/features/submission/progressPage';
+import type { FormCheck, SubmissionPlan } from '@/features/submission/submitSequence';
 import { kindOf, type PhotoVideoTool } from './tools';
 
 /** The form a tool page starts with. */

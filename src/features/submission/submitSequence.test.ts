@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs, currentFakes } from '@/platform/fakes';
 import type { ApiResult } from '@/utils/request';
-import {
-  progressPageUrl,
-  progressUriOf,
-  runSubmission,
-  type SubmissionPlan,
-  type SubmissionPorts,
-} from './submitSequence';
+import { progressPageUrl, progressUriOf } from './progressPage';
+import { runSubmission, type SubmissionPlan, type SubmissionPorts } from './submitSequence';
 
 function reply(over: Partial<ApiResult> = {}): ApiResult {
   return { code: 200, msg: 'success', data: 'task-1', total: 0, ...over };

@@ -1,11 +1,6 @@
 /** The submission of a template tool, from step 2 on: no description of the user's is screened. */
-import {
-  progressPageUrl,
-  progressUriOf,
-  type FormCheck,
-  type SubmissionPlan,
-  type SubmissionStop,
-} from '@/features/submission/submitSequence';
+import { progressPageUrl, progressUriOf } from '@/features/submission/progressPage';
+import type { FormCheck, SubmissionPlan, SubmissionStop } from '@/features/submission/submitSequence';
 import { templateKindOf, type TemplateInput, type TemplateTool } from './tools';
 
 /** Step 2's checks, in the tool's order: the photo, then the template where the tool has one. */

@@ -4,12 +4,8 @@
  */
 import type { ExpandedCategory, Resource } from '@/api/catalogue';
 import { CREATION_KINDS } from '@/api/works';
-import {
-  progressPageUrl,
-  progressUriOf,
-  type FormCheck,
-  type SubmissionPlan,
-} from '@/features/submission/submitSequence';
+import { progressPageUrl, progressUriOf } from '@/features/submission/progressPage';
+import type { FormCheck, SubmissionPlan } from '@/features/submission/submitSequence';
 
 export type ClothingTab = 'upper' | 'bottom' | 'suit';
 export type Garment = 'upper' | 'bottom';

@@ -12,12 +12,8 @@ import {
   type Resource,
 } from '@/api/catalogue';
 import { CREATION_KINDS } from '@/api/works';
-import {
-  progressPageUrl,
-  progressUriOf,
-  type FormCheck,
-  type SubmissionPlan,
-} from '@/features/submission/submitSequence';
+import { progressPageUrl, progressUriOf } from '@/features/submission/progressPage';
+import type { FormCheck, SubmissionPlan } from '@/features/submission/submitSequence';
 import { logError } from '@/platform/logger';
 
 /** The voice id the service speaks a voice by, keyed by the voice's title. */
