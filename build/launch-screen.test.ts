@@ -10,7 +10,7 @@ import {
 
 const PICTURES = {
   splash: ['./static/common/splash_bg.png'],
-  guide: ['./static/common/guide0.png', './static/common/robot.svg'],
+  guide: ['./static/common/guide0.png'],
 };
 /** The modules the build fills in. */
 const ENTRY_PAGE = ['./assets/index.js', './assets/index.css'];

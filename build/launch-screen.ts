@@ -93,7 +93,7 @@ export function launchScreen(): Plugin {
             injectTo: 'head',
             children: launchScript({
               splash: [SPLASH_PICTURE].map(url),
-              guide: [GUIDE_PICTURES.header0, GUIDE_PICTURES.robot].map(url),
+              guide: [GUIDE_PICTURES.header0].map(url),
             }),
           },
           LAUNCH_SCREEN_TAG,

@@ -1,8 +1,5 @@
 /** The pictures of the guide, at the paths the steps use. */
 export const GUIDE_PICTURES = {
-  // The robot waving, drawn as vector markup with its own animation: a GIF of it weighs 70 kB, which
-  // the first step would wait for.
-  robot: '/static/common/robot.svg',
   /** The animated robot of the last step, as a GIF. */
   robotAnimation: '/static/common/robot.gif',
   header0: '/static/common/bootstrappingItem0Page_0.png',
