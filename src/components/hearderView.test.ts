@@ -11,7 +11,7 @@ describe('hearderView', () => {
     expect(wrapper.get('h1').text()).toBe('两人拥抱视频');
     await wrapper.get('button[aria-label="返回"]').trigger('click');
     expect(nav.calls).toEqual([['goBack', 1]]);
-    expect(wrapper.get('button svg').attributes('aria-hidden')).toBe('true');
+    expect(wrapper.get('button img').attributes('src')).toBe('/static/common/back.svg');
   });
 
   it('keeps an empty left area without the arrow, so the title stays centred', () => {
