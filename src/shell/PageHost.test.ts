@@ -7,6 +7,7 @@ import { showLaunchScreen } from '@/test/launchScreen';
 import { currentFakes } from '@/platform/fakes';
 import { createNavigator, NAVIGATOR } from './navigator';
 import PageHost from './PageHost.vue';
+import PageNotices from './PageNotices.vue';
 import { FakeHistory } from './fakeHistory';
 
 /** A page that counts taps and records its hooks under its name. */
@@ -165,6 +166,34 @@ describe('page host', () => {
     expect(wrapper.get('[role="status"]').text()).toBe('');
     expect(attempts).toBe(2);
     expect(wrapper.get('section.page').text()).toBe('index 0');
+  });
+
+  it('draws the offline notice once, under the header of a page that places it, else above the page', async () => {
+    currentFakes().network.setOnline(false);
+    const withHeader = () => [
+      h('header', h('h1', 'title')),
+      h(PageNotices),
+      h(PageNotices),
+      h('button', 'control'),
+    ];
+    const nav = createNavigator({
+      loaders: { 'pages/index/index': async () => withHeader, 'pages/home/hug': async () => page('hug', []) },
+    });
+    setNavigationHost(nav);
+    await nav.start();
+    const wrapper = mount(PageHost, { global: { provide: { [NAVIGATOR as symbol]: nav } } });
+    await flushPromises();
+    const notices = () => wrapper.findAll('[role="status"]').filter((n) => n.text() === '网络连接已断开');
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0].element.previousElementSibling!.tagName).toBe('HEADER');
+
+    nav.openPage('/pages/home/hug');
+    await flushPromises();
+    const hug = wrapper.get('section.page[data-page="pages/home/hug"]');
+    const frameNotice = hug.get('[role="status"]');
+    expect(frameNotice.text()).toBe('网络连接已断开');
+    // in the frame's flow before the page's body, so that the page moves down rather than being covered
+    expect(frameNotice.element.nextElementSibling!.classList).toContain('page__body');
   });
 
   it('makes a page the app opened under a deep link only when it first comes on screen', async () => {

@@ -90,7 +90,7 @@ describe('creation progress page', () => {
   it('shows the photo blurred behind the generating notice and the one-minute estimate', async () => {
     const { wrapper } = await openPage();
     expect(wrapper.get('.progress__background').attributes('src')).toBe(PHOTO);
-    expect(wrapper.get('[role="status"]').text()).toBe('作品正在生成中 预计需要1分钟');
+    expect(wrapper.get('.progress__status').text()).toBe('作品正在生成中 预计需要1分钟');
     expect(wrapper.get('.progress__estimate em').text()).toBe('1');
     expect(title(wrapper)).toBe('图片生成');
   });
@@ -100,7 +100,7 @@ describe('creation progress page', () => {
     async (query) => {
       const { wrapper } = await openPage(query);
       expect(wrapper.find('.progress__background').exists()).toBe(false);
-      expect(wrapper.get('[role="status"]').text()).toContain('作品正在生成中');
+      expect(wrapper.get('.progress__status').text()).toContain('作品正在生成中');
     },
   );
 
