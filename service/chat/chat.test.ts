@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SseAssembler } from '@/utils/SseAssembler';
 import { deleteChatDataOf } from './index.ts';
 import type { StoredMessage } from './store.ts';
 import { chatBody, polishBody, startChatApp, USER_A, USER_B, type Answer, type ChatApp } from './testkit.ts';
@@ -80,7 +81,8 @@ describe('chat stream', () => {
 
   it('sends the answer in small pieces of 2 to 6 characters', async () => {
     const answer = await t.ask(chatBody({ question: '为什么天空是蓝色的' }));
-    const sizes = answer.chunks.slice(0, -1).map((c) => [...(c.choices?.[0]?.message?.content ?? '')].length);
+    // the first chunk only names the exchange
+    const sizes = answer.chunks.slice(1, -1).map((c) => [...(c.choices?.[0]?.message?.content ?? '')].length);
     expect(Math.min(...sizes.slice(0, -1))).toBeGreaterThanOrEqual(2);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(6);
   });
@@ -110,7 +112,7 @@ describe('chat stream', () => {
     expect(answer.chunks).toEqual([]);
   });
 
-  it('stops and stores nothing when the client leaves mid-answer', async () => {
+  it('names the exchange first, and stores what it had sent as stopped when the client leaves', async () => {
     await t.close();
     t = await startChatApp({ chatChunkDelayMs: 20 });
     const leave = new AbortController();
@@ -121,11 +123,39 @@ describe('chat stream', () => {
       signal: leave.signal,
     });
     const reader = res.body!.getReader();
-    expect((await reader.read()).done).toBe(false);
+    const assembler = new SseAssembler();
+    const decoder = new TextDecoder();
+    let announced: string | undefined;
+    let received = '';
+    while (received.length < 12) {
+      const { value } = await reader.read();
+      assembler.feed(decoder.decode(value, { stream: true }), (chunk, id) => {
+        announced ??= id;
+        received += chunk.choices?.[0]?.message?.reasoning_content ?? '';
+      });
+    }
     leave.abort();
 
-    await expect.poll(() => t.lines.some((l) => l.includes('nothing stored')), { timeout: 3000 }).toBe(true);
-    expect((await t.list()).data.data).toEqual([]);
+    await expect.poll(async () => (await t.list()).data.data.length, { timeout: 3000 }).toBe(1);
+    const [conversation] = (await t.list()).data.data;
+    const [record] = (await t.detail(conversation.chatId)).data.data;
+    expect(record).toMatchObject({ chileChatId: announced, stopped: true, think: true });
+    expect(record.thinkTime).toBeGreaterThanOrEqual(1);
+    const [question, stopped] = messagesOf(record.chatInfo);
+    expect(question.content).toBe('写一篇关于春天的文章');
+    expect(stopped.reasoningContent.startsWith(received)).toBe(true);
+    expect(stopped.reasoningContent.length).toBeLessThan(400);
+    // the same exchange is read back by its announced id
+    const one = await t.call<{ chatId: string; stopped: boolean }>('GET', `/collect/detail/${announced}`);
+    expect(one.data).toMatchObject({ chatId: conversation.chatId, stopped: true });
+  });
+
+  it('a complete answer is not marked stopped, and ends naming the exchange it announced', async () => {
+    const answer = await t.ask(chatBody({ question: '你好' }));
+    const exchangeId = answer.done[0].exchangeId!;
+    expect(answer.body.startsWith(`id: ${exchangeId}\n`)).toBe(true);
+    const [record] = (await t.detail(answer.done[0].conversationId!)).data.data;
+    expect(record.stopped).toBe(false);
   });
 });
 

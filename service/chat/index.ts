@@ -83,7 +83,7 @@ const uniqueIds = (list: string) => [...new Set(list.split(','))];
 
 export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
   migrateChat(deps.db);
-  const store = new ChatStore(deps.db, deps.userExists?.bind(deps));
+  const chats = new ChatStore(deps.db, deps.userExists?.bind(deps));
   const log = deps.log ?? consoleLog;
   const idErrors = envelopeErrors(log, () => MSG_CHAT.badId);
   const routeOptions = (schema: object, errors = idErrors) => ({
@@ -107,7 +107,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
   app.get(`${BASE}/info/list`, routeOptions({}), async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
-    return listed(store.conversations(user.id));
+    return listed(chats.conversations(user.id));
   });
 
   app.get<{ Params: { id: string } }>(
@@ -116,7 +116,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      const records = store.exchangesOf(user.id, request.params.id);
+      const records = chats.exchangesOf(user.id, request.params.id);
       return records ? listed(records) : fail(CODE.notFound, MSG_CHAT.conversationNotFound);
     },
   );
@@ -127,7 +127,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      return store.deleteExchange(user.id, request.params.id)
+      return chats.deleteExchange(user.id, request.params.id)
         ? ok(null)
         : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
     },
@@ -139,7 +139,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      return store.deleteConversations(user.id, uniqueIds(request.params.ids))
+      return chats.deleteConversations(user.id, uniqueIds(request.params.ids))
         ? ok(null)
         : fail(CODE.notFound, MSG_CHAT.conversationNotFound);
     },
@@ -151,7 +151,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      return store.toggleCollect(user.id, uniqueIds(request.params.ids))
+      return chats.toggleCollect(user.id, uniqueIds(request.params.ids))
         ? ok(null)
         : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
     },
@@ -160,7 +160,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
   app.get(`${BASE}/collect/list`, routeOptions({}), async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
-    return listed(store.collected(user.id));
+    return listed(chats.collected(user.id));
   });
 
   app.get<{ Params: { id: string } }>(
@@ -169,7 +169,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      const record = store.exchange(user.id, request.params.id);
+      const record = chats.exchange(user.id, request.params.id);
       return record ? ok(record) : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
     },
   );
@@ -192,7 +192,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
       // The polishing sheet marks its one-off requests with save: true; they stay out of the history.
       const keep = body.save !== true;
       const chatId = body.chatId || null;
-      if (keep && chatId && !store.ownsConversation(user.id, chatId)) {
+      if (keep && chatId && !chats.ownsConversation(user.id, chatId)) {
         return fail(CODE.notFound, MSG_CHAT.conversationNotFound);
       }
       await streamAnswer(reply, {
@@ -225,54 +225,61 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     const startedAt = Date.now();
     const created = Math.floor(startedAt / 1000);
     const chunkId = `chatcmpl_${newChatId()}`;
+    // Named before the first piece, so a client that stops the answer knows which exchange holds it.
+    const ids = ask.keep
+      ? { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() }
+      : undefined;
     const sse = openSse(reply);
+    /** What reached the connection, as the stored answer must read. */
     let content = '';
     let reasoning = '';
     const sink = async (piece: Piece) => {
+      if (!(await sse.write(chunkEvent(chunkId, created, MODEL, piece, null)))) return;
       content += piece.content ?? '';
       reasoning += piece.reasoning ?? '';
-      await sse.write(chunkEvent(chunkId, created, MODEL, piece, null));
+    };
+    /** Whether the answer is stored; 'failed' when the store itself failed. */
+    const store = (stopped: boolean): boolean | 'failed' => {
+      if (!ids) return false;
+      const seconds = Math.floor(Date.now() / 1000) - created;
+      try {
+        const saved = chats.saveExchange({
+          userId: ask.userId,
+          ...ids,
+          continues: ask.chatId !== null,
+          question: ask.question,
+          answer: content,
+          reasoning,
+          think: ask.withReasoning,
+          // A stopped answer has ended too: its header shows a time, not "still thinking".
+          thinkTime: stopped ? Math.max(1, seconds) : Math.max(0, seconds),
+          stopped,
+          createdAt: startedAt,
+        });
+        if (saved === 'saved') return true;
+        // The user cancelled the account or deleted the conversation meanwhile.
+        log.info(`chat answer not stored: ${saved === 'ownerGone' ? 'account gone' : 'conversation deleted'}`);
+      } catch (error) {
+        log.error('chat answer could not be stored:', error);
+        return 'failed';
+      }
+      return false;
     };
     try {
+      if (ids) await sse.write(chunkEvent(chunkId, created, MODEL, {}, null, ids.exchangeId));
       const outcome = await answer(
         { messages: ask.messages, withReasoning: ask.withReasoning, network: ask.network },
         sink,
         { config: deps.config, signal: sse.signal, log },
       );
       if (outcome === 'aborted') {
-        log.info('chat client left before the answer was complete; nothing stored');
+        if (store(true) === true) log.info('chat client left mid-answer; what it was sent is stored as stopped');
         return;
       }
-      let ids: { conversationId: string; exchangeId: string } | undefined;
-      if (ask.keep && outcome === 'complete') {
-        ids = { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() };
-        try {
-          const saved = store.saveExchange({
-            userId: ask.userId,
-            ...ids,
-            continues: ask.chatId !== null,
-            question: ask.question,
-            answer: content,
-            reasoning,
-            think: ask.withReasoning,
-            thinkTime: Math.max(0, Math.floor(Date.now() / 1000) - created),
-            createdAt: startedAt,
-          });
-          if (saved !== 'saved') {
-            // Nothing to name: the user cancelled the account or deleted the conversation meanwhile.
-            log.info(
-              `chat answer not stored: ${saved === 'ownerGone' ? 'account gone' : 'conversation deleted'}`,
-            );
-            ids = undefined;
-          }
-        } catch (error) {
-          log.error('chat answer could not be stored:', error);
-          ids = undefined;
-          await sink({ content: MSG_CHAT.notSaved });
-        }
-      }
+      const stored = outcome === 'complete' ? store(false) : false;
+      if (stored === 'failed') await sink({ content: MSG_CHAT.notSaved });
       await sse.write(chunkEvent(chunkId, created, MODEL, {}, 'stop'));
-      await sse.write(endEvent(ids));
+      await sse.write(endEvent(stored === true ? ids : undefined));
     } catch (error) {
       log.error('chat answer failed:', error);
       await sse.write(endEvent());

@@ -6,13 +6,17 @@ export interface Piece {
   reasoning?: string;
 }
 
-/** One chat-completion chunk as the client reads it: `choices[0].message`, `finish_reason`, `created`. */
+/**
+ * One chat-completion chunk as the client reads it: `choices[0].message`, `finish_reason`, `created`.
+ * `eventId` goes on the block's id line.
+ */
 export function chunkEvent(
   id: string,
   created: number,
   model: string,
   piece: Piece,
   finish: 'stop' | null,
+  eventId?: string,
 ): string {
   const chunk = {
     id,
@@ -31,7 +35,7 @@ export function chunkEvent(
       },
     ],
   };
-  return `data: ${JSON.stringify(chunk)}\n\n`;
+  return `${eventId === undefined ? '' : `id: ${eventId}\n`}data: ${JSON.stringify(chunk)}\n\n`;
 }
 
 /** The end marker: with ids it names the conversation and the stored exchange; bare it names nothing. */

@@ -29,6 +29,8 @@ const CHAT_MIGRATIONS: string[] = [
   CREATE INDEX chat_exchanges_conversation ON chat_exchanges(conversation_id, seq);
   CREATE INDEX chat_exchanges_collected ON chat_exchanges(user_id, collected_at DESC) WHERE collect = 1;
   `,
+  // An answer the client stopped (or left) is kept as far as it was sent.
+  `ALTER TABLE chat_exchanges ADD COLUMN stopped INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export function migrateChat(db: Database.Database): void {
@@ -55,6 +57,8 @@ export interface ExchangeRecord {
   think: boolean;
   thinkTime: number;
   collect: boolean;
+  /** The answer ended when the client stopped it or went away: it is what had been sent by then. */
+  stopped: boolean;
   createdAt: string;
 }
 
@@ -76,6 +80,7 @@ export interface NewExchange {
   reasoning: string;
   think: boolean;
   thinkTime: number;
+  stopped?: boolean;
   createdAt: number;
 }
 
@@ -87,6 +92,7 @@ interface ExchangeRow {
   think: number;
   think_time: number;
   collect: number;
+  stopped: number;
   created_at: number;
 }
 
@@ -125,11 +131,13 @@ function toRecord(row: ExchangeRow): ExchangeRecord {
     think: row.think === 1,
     thinkTime: row.think_time,
     collect: row.collect === 1,
+    stopped: row.stopped === 1,
     createdAt: formatTime(row.created_at),
   };
 }
 
-const EXCHANGE_COLUMNS = 'id, conversation_id, title, chat_info, think, think_time, collect, created_at';
+const EXCHANGE_COLUMNS =
+  'id, conversation_id, title, chat_info, think, think_time, collect, stopped, created_at';
 
 /** Why a finished answer was not stored: its account or its conversation went away while it streamed. */
 export type SaveOutcome = 'saved' | 'ownerGone' | 'conversationGone';
@@ -162,8 +170,8 @@ export class ChatStore {
         'UPDATE chat_conversations SET updated_at = ? WHERE id = ? AND user_id = ?',
       ),
       insertExchange: db.prepare(
-        `INSERT INTO chat_exchanges (id, user_id, conversation_id, title, chat_info, think, think_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO chat_exchanges (id, user_id, conversation_id, title, chat_info, think, think_time, stopped, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       detachCollected: db.prepare(
         'UPDATE chat_exchanges SET conversation_id = NULL WHERE conversation_id = ? AND user_id = ? AND collect = 1',
@@ -218,7 +226,7 @@ export class ChatStore {
   }
 
   /**
-   * Stores a finished answer in one transaction; a new conversation is created with the question as
+   * Stores a finished or stopped answer in one transaction; a new conversation is created with the question as
    * its title. One deleted while the answer streamed stays deleted.
    */
   saveExchange(x: NewExchange): SaveOutcome {
@@ -243,6 +251,7 @@ export class ChatStore {
         JSON.stringify(messages),
         x.think ? 1 : 0,
         x.thinkTime,
+        x.stopped ? 1 : 0,
         x.createdAt,
       );
       return 'saved';

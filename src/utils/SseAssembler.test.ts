@@ -186,6 +186,13 @@ describe('SseAssembler', () => {
       feed(`${block}\n\n`);
       expect(calls).toEqual([['chunk', chunk]]);
     });
+    it('hands a chunk the id its block names, and none to a chunk without one', () => {
+      const ids: (string | undefined)[] = [];
+      const assembler = new SseAssembler();
+      const stream = 'id: e7\ndata: {"n":1}\n\ndata: {"n":2}\n\ndata: {"n":3}\nid:  e8 \n\n';
+      for (const piece of stream) assembler.feed(piece, (_chunk, id) => ids.push(id));
+      expect(ids).toEqual(['e7', undefined, 'e8']);
+    });
   });
 
   describe('end markers', () => {

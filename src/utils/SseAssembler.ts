@@ -13,7 +13,8 @@ export interface ChatChunk {
   [member: string]: unknown;
 }
 
-export type OnChunk = (chunk: ChatChunk) => void;
+/** A decoded chunk, with the value of its block's first id line when it has one. */
+export type OnChunk = (chunk: ChatChunk, eventId?: string) => void;
 export type OnThinkTime = (seconds: number) => void;
 /**
  * An end marker. `[DONE]:word` gives the word and the value of the block's first id line (undefined
@@ -260,7 +261,7 @@ export class SseAssembler {
     if (value === null) return;
     const chunkText = (values === null ? value : values.join('')).trim();
     if (chunkText === '' || chunkText === '[DONE]') return;
-    this.decode(chunkText, block, 0, size, onChunk, onThinkTime);
+    this.decode(chunkText, block, 0, size, onChunk, onThinkTime, firstId === null ? undefined : idValue(firstId));
   }
 
   /** Parses one chunk and reports it; the block `src[from, to)` is put back when that fails. */
@@ -271,6 +272,7 @@ export class SseAssembler {
     to: number,
     onChunk?: OnChunk,
     onThinkTime?: OnThinkTime,
+    eventId?: string,
   ): void {
     let chunk: unknown;
     try {
@@ -289,7 +291,10 @@ export class SseAssembler {
           onThinkTime(Math.floor(Date.now() / 1000) - decoded.created);
         }
       }
-      if (onChunk) onChunk(decoded);
+      if (onChunk) {
+        if (eventId === undefined) onChunk(decoded);
+        else onChunk(decoded, eventId);
+      }
     } catch (e) {
       logError('Stream chunk handler failed, kept for the next piece:', e);
       this.fail(src, from, to);
