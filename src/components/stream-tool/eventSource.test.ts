@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventSource, type MergeProps } from '@/components/stream-tool/eventSource';
 import { currentFakes } from '@/platform/fakes';
 
@@ -20,6 +20,8 @@ const change = (over: Partial<MergeProps> = {}): MergeProps => ({
 });
 
 describe('eventSource', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('starts one request per change with isSend true and ignores the others', () => {
     const { source } = makeSource();
     source.renderPropsChange(change({ isSend: false }));
@@ -53,5 +55,36 @@ describe('eventSource', () => {
     source.close();
     expect(currentFakes().stream.last.cancelled).toBe(true);
     expect(seen).toEqual([]);
+  });
+
+  it('fails a request that goes 60 s without a piece, counting from the last one, and cancels it', () => {
+    vi.useFakeTimers();
+    const { source, seen } = makeSource();
+    source.renderPropsChange(change());
+    const connection = currentFakes().stream.last;
+    vi.advanceTimersByTime(59_000);
+    connection.text('data: a\n\n');
+    vi.advanceTimersByTime(59_000);
+    expect(seen).toEqual(['data: a\n\n']);
+    vi.advanceTimersByTime(1_000);
+    expect(seen).toEqual(['data: a\n\n', { errorText: expect.any(String) }]);
+    expect(connection.cancelled).toBe(true);
+    // nothing more of it reaches the host
+    connection.text('data: late\n\n');
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['ended', (c: ReturnType<typeof currentFakes>['stream']['last']) => c.end()],
+    ['closed', () => undefined],
+  ])('sets no time-out going once the request has %s', (_name, finish) => {
+    vi.useFakeTimers();
+    const { source, seen } = makeSource();
+    source.renderPropsChange(change());
+    finish(currentFakes().stream.last);
+    source.close();
+    const before = seen.length;
+    vi.advanceTimersByTime(120_000);
+    expect(seen).toHaveLength(before);
   });
 });

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '@/config';
 import { logError } from '@/platform/logger';
 import { openStream, type StreamHandle } from '@/platform/stream';
 
@@ -15,11 +16,13 @@ export interface MergeProps {
   isSend: boolean;
 }
 
-/** Why a request gave no complete body: a failed connection, or a status other than 200. */
+/** Why a request gave no complete body: a failed connection, a status other than 200, or silence. */
 export interface StreamFailure {
   status?: number;
   errorText: string;
 }
+
+export const STREAM_TIMEOUT_TEXT = 'No response within the time-out';
 
 /** How the module reaches its host component. */
 export interface EventSourceHost {
@@ -44,24 +47,42 @@ function textHeaders(headers: Record<string, unknown> = {}): Record<string, stri
   return out;
 }
 
+interface Running {
+  handle: StreamHandle | null;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
  * The streaming side of the component: one request at a time. A new send cancels the running
  * request, whose remaining pieces and end are then dropped, so a host never mixes two answers.
+ * A request that goes `timeoutMs` without a piece is cancelled and reported as failed, as the
+ * request layer's time-out does for every other call.
  */
-export function createEventSource(host: EventSourceHost): EventSource {
-  let active: { handle: StreamHandle | null } | null = null;
+export function createEventSource(host: EventSourceHost, timeoutMs = REQUEST_TIMEOUT_MS): EventSource {
+  let active: Running | null = null;
 
   function close() {
     const running = active;
     active = null;
-    running?.handle?.cancel();
+    if (!running) return;
+    clearTimeout(running.timer);
+    running.handle?.cancel();
   }
 
   function start({ url, options }: MergeProps) {
     close();
-    const request = { handle: null as StreamHandle | null };
+    const request: Running = { handle: null, timer: undefined };
     active = request;
     const isCurrent = () => active === request;
+    const wait = () => {
+      clearTimeout(request.timer);
+      request.timer = setTimeout(() => {
+        if (!isCurrent()) return;
+        close();
+        host.failed({ errorText: STREAM_TIMEOUT_TEXT });
+      }, timeoutMs);
+    };
+    wait();
     try {
       request.handle = openStream(
         {
@@ -72,10 +93,13 @@ export function createEventSource(host: EventSourceHost): EventSource {
         },
         {
           onText(piece) {
-            if (isCurrent()) host.emits(piece);
+            if (!isCurrent()) return;
+            wait();
+            host.emits(piece);
           },
           onEnd(end) {
             if (!isCurrent() || end.kind === 'cancelled') return;
+            clearTimeout(request.timer);
             active = null;
             if (end.kind === 'ended') host.ended();
             else
@@ -90,6 +114,7 @@ export function createEventSource(host: EventSourceHost): EventSource {
       // a body that cannot be written as JSON, or an opener that throws: report it like any failure
       logError('Stream request could not start:', e);
       if (!isCurrent()) return;
+      clearTimeout(request.timer);
       active = null;
       host.failed({
         errorText: e instanceof Error && e.message ? e.message : 'Stream request could not start',

@@ -18,6 +18,8 @@ export interface ChatEntry {
   collect?: boolean;
   /** The stored exchange the entry belongs to; missing until the service names it. */
   chileId?: string;
+  /** The answer broke off (or never started) for a failed connection; only this screen knows. */
+  failed?: boolean;
   /** Members of a stored message beyond these travel along unchanged. */
   [member: string]: unknown;
 }
@@ -131,6 +133,11 @@ export function chunkTexts(chunk: ChatChunk): { content: string; reasoning: stri
     content: typeof message.content === 'string' ? message.content : '',
     reasoning: typeof message.reasoning_content === 'string' ? message.reasoning_content : '',
   };
+}
+
+/** An answer with something to copy or collect: its text or its reasoning. */
+export function hasAnswerText(entry: ChatEntry): boolean {
+  return entry.content !== '' || (entry.reasoning_content ?? '') !== '';
 }
 
 /** The thinking header's label. */

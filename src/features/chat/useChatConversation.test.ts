@@ -74,6 +74,7 @@ function setup(routes: Routes = {}, { signedIn = true, refreshToken = '' } = {})
       send: () => sent.push(JSON.parse(JSON.stringify(chat.streamOption.body))),
       cancel,
       scroller,
+      pause: () => Promise.resolve(),
       scheduleFrame: (fn) => {
         frames.add(fn);
         return () => frames.delete(fn);
@@ -125,7 +126,7 @@ describe('a streamed answer', () => {
     answer: string;
     chileId?: string;
     chatId: string | null;
-    toast?: string;
+    failed?: boolean;
     historyLoads: number;
   }>([
     {
@@ -144,14 +145,14 @@ describe('a streamed answer', () => {
       historyLoads: 1,
     },
     {
-      name: 'that fails mid-answer keeps the partial text and says so',
+      name: 'that fails mid-answer keeps the partial text and says so in its bubble',
       play: (t) => {
         t.stream(chunk('一半'));
         t.chat.handleStreamEnd();
       },
       answer: '一半',
       chatId: null,
-      toast: '网络异常，请稍后再试',
+      failed: true,
       historyLoads: 1,
     },
     {
@@ -162,7 +163,7 @@ describe('a streamed answer', () => {
       },
       answer: '',
       chatId: null,
-      toast: '网络异常，请稍后再试',
+      failed: true,
       historyLoads: 1,
     },
     {
@@ -173,7 +174,7 @@ describe('a streamed answer', () => {
       },
       answer: '全部',
       chatId: null,
-      toast: '网络异常，请稍后再试',
+      failed: true,
       historyLoads: 1,
     },
     {
@@ -187,7 +188,7 @@ describe('a streamed answer', () => {
       chatId: 'c1',
       historyLoads: 2,
     },
-  ])('$name', async ({ play, answer, chileId, chatId, toast, historyLoads }) => {
+  ])('$name', async ({ play, answer, chileId, chatId, failed = false, historyLoads }) => {
     const t = setup();
     await t.chat.open();
     await t.ask('你好');
@@ -199,7 +200,8 @@ describe('a streamed answer', () => {
     expect(t.chat.isReplying.value).toBe(false);
     expect(t.chat.currentChatId.value).toBe(chatId);
     expect(t.state()?.chatId ?? null).toBe(chatId);
-    expect(t.ui.toastTexts).toEqual(toast ? [toast] : []);
+    expect(entry.failed === true).toBe(failed);
+    expect(t.ui.toastTexts).toEqual([]);
     expect(t.calls().filter((c) => c.endsWith('/info/list'))).toHaveLength(historyLoads);
 
     // the next question goes out at once
@@ -236,13 +238,14 @@ describe('a streamed answer', () => {
     expect(entry.content).toBe('一二三');
   });
 
-  it('shows the typing bubble until the answer has text or reasoning', async () => {
+  it('shows the empty answer at once, not a typing bubble in its place', async () => {
     const t = setup();
     await t.chat.open();
+    t.chat.toggleDeepThinking();
     await t.ask('你好');
-    expect(t.chat.isTyping.value).toBe(true);
-    t.stream(chunk('', '想'));
     expect(t.chat.isTyping.value).toBe(false);
+    expect(t.chat.streamingEntry.value).toBe(t.chat.chatList.value.at(-1));
+    expect(t.chat.chatList.value.at(-1)).toMatchObject({ role: 'assistant', think: true, thinkTime: 0 });
   });
 
   it('scrolls at once while the answer is short, and after a pause once it is longer', async () => {
@@ -267,6 +270,99 @@ describe('a streamed answer', () => {
     expect(t.chat.chatList.value.at(-1)).toMatchObject({ content: '一半' });
     expect(t.chat.chatList.value.at(-1)!.chileId).toBeUndefined();
     expect([t.chat.isReplying.value, t.chat.currentChatId.value, t.ui.toastTexts]).toEqual([false, null, []]);
+  });
+
+  describe('a stopped answer is an answer', () => {
+    const stoppedRecord = (extra: Record<string, unknown> = {}) => ({
+      chileChatId: 'e9',
+      chatId: 'c9',
+      chatInfo: JSON.stringify([
+        { role: 'user', content: '你好', reasoningContent: '' },
+        { role: 'assistant', content: '一半多', reasoningContent: '先想' },
+      ]),
+      think: true,
+      thinkTime: 3,
+      collect: false,
+      stopped: true,
+      ...extra,
+    });
+
+    it('takes the exchange it was announced as, reads it back, and names its new conversation', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(1_700_000_002_500));
+      const t = setup({ '/notebook/vol/text/collect/detail/e9': ok(stoppedRecord()) });
+      await t.chat.open();
+      t.chat.toggleDeepThinking();
+      await t.ask('你好');
+      t.stream(
+        `id: e9\ndata: ${JSON.stringify({ choices: [{ message: { content: '' } }], created: 1_700_000_000 })}\n\n`,
+        chunk('', '先想', { created: 1_700_000_000 }),
+        chunk('一半', '', { created: 1_700_000_000 }),
+      );
+      t.chat.stop();
+      // at once: it has ended, with the time until now, under its exchange
+      expect(t.chat.chatList.value.at(-1)).toMatchObject({ content: '一半', thinkTime: 2, chileId: 'e9' });
+      await flushPromises();
+      expect(t.chat.chatList.value.at(-1)).toMatchObject({
+        content: '一半多',
+        reasoning_content: '先想',
+        thinkTime: 3,
+        chileId: 'e9',
+      });
+      expect([t.chat.currentChatId.value, t.state()?.chatId]).toEqual(['c9', 'c9']);
+
+      // collected under that exchange, and the next question goes into the same conversation
+      await t.chat.toggleCollect(t.chat.chatList.value.at(-1)!);
+      expect(t.calls()).toContain('PUT /notebook/vol/text/collect/e9');
+      await t.ask('继续');
+      expect(t.sent[1].chatId).toBe('c9');
+      expect(t.sent[1].messageList.map((m) => m.content)).toEqual(['你好', '一半多', '继续', '']);
+    });
+
+    it('the next question waits until the stopped answer is read back', async () => {
+      const reply = deferred();
+      const t = setup({ '/notebook/vol/text/collect/detail/e9': () => reply.promise });
+      await t.chat.open();
+      await t.ask('你好');
+      t.stream(`id: e9\n${chunk('一半')}`);
+      t.chat.stop();
+      const next = t.ask('继续');
+      await flushPromises();
+      expect(t.sent).toHaveLength(1);
+      reply.resolve(ok(stoppedRecord()));
+      await next;
+      expect(t.sent).toHaveLength(2);
+      expect(t.sent[1].chatId).toBe('c9');
+    });
+
+    it.each([
+      ['is stored on the third read', 3, '一半多'],
+      ['is never stored: what arrived stays', 99, '一半'],
+    ])('reads again while the record is not there yet; it %s', async (_name, storedAt, content) => {
+      let asked = 0;
+      const t = setup({
+        '/notebook/vol/text/collect/detail/e9': () =>
+          ++asked < storedAt ? refused(404, '记录不存在') : ok(stoppedRecord()),
+      });
+      await t.chat.open();
+      await t.ask('你好');
+      t.stream(`id: e9\n${chunk('一半')}`);
+      t.chat.stop();
+      for (let i = 0; i < 6; i++) await flushPromises();
+      expect(asked).toBe(Math.min(storedAt, 5));
+      expect(t.chat.chatList.value.at(-1)).toMatchObject({ content, chileId: 'e9' });
+    });
+
+    it('ends with a time even before its first chunk, and then offers no actions but asking again', async () => {
+      const t = setup();
+      await t.chat.open();
+      t.chat.toggleDeepThinking();
+      await t.ask('你好');
+      t.chat.stop();
+      await flushPromises();
+      expect(t.chat.chatList.value.at(-1)).toMatchObject({ content: '', thinkTime: 1 });
+      expect(t.chat.chatList.value.at(-1)!.chileId).toBeUndefined();
+    });
   });
 
   describe('when the reader moves on mid-answer', () => {

@@ -3,9 +3,11 @@ import {
   deleteChats,
   deleteExchange,
   fetchChatDetail,
+  fetchCollectDetail,
   fetchChatList,
   toggleCollect as requestCollectToggle,
   type ChatSummary,
+  type ExchangeRecord,
 } from '@/api/chat';
 import type { StreamToolOptions } from '@/components/stream-tool/eventSource';
 import { STORAGE_KEYS } from '@/constants';
@@ -18,6 +20,7 @@ import { useUserStore } from '@/stores/user';
 import { SseAssembler, type ChatChunk } from '@/utils/SseAssembler';
 import { prepareStreamOptions, type PreparedStreamOptions } from '@/utils/streamRequest';
 import { checkUserStatus } from '@/utils/UserAction';
+import { NO_REPLY_CODE } from '@/utils/replyText';
 import {
   assistantEntry,
   chatRequestBody,
@@ -32,6 +35,9 @@ import {
 import { accountOf, isOtherSession } from './session';
 
 export const STREAM_FAILED_TEXT = '网络异常，请稍后再试';
+/** A stopped answer is read back this often before it is taken as never stored. */
+const READ_BACK_TRIES = 5;
+const READ_BACK_PAUSE_MS = 300;
 const FEATURE_NAME = 'AI对话';
 /** Below this many characters an answer scrolls into view at once; longer ones wait for a pause. */
 const SHORT_ANSWER = 10;
@@ -52,6 +58,8 @@ export interface ChatConversationOptions {
   scroller: ChatScroller;
   /** Runs `fn` before the next frame is drawn; returns its cancellation. */
   scheduleFrame?: (fn: () => void) => () => void;
+  /** Waits between read-backs of a stopped answer. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 /** One answer being received, and where it belongs. */
@@ -70,6 +78,10 @@ interface Reply {
   cancelFrame: (() => void) | null;
   /** The exchange a regenerate replaces, deleted once the new answer is stored. */
   replaces?: string;
+  /** The exchange the service named in its first event, before the answer is stored. */
+  announced?: string;
+  /** `created` of its chunks: when the service began the answer, in seconds. */
+  created?: number;
 }
 
 type LoadOutcome = 'applied' | 'failed' | 'stale';
@@ -91,6 +103,7 @@ function defaultScheduleFrame(fn: () => void): () => void {
 export function useChatConversation(options: ChatConversationOptions) {
   const { scroller } = options;
   const scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+  const pause = options.pause ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const user = useUserStore();
 
   /** The content of the input box. */
@@ -128,12 +141,13 @@ export function useChatConversation(options: ChatConversationOptions) {
   let opening: Promise<void> | null = null;
   /** Exchanges whose collect toggle is on its way. */
   const collecting = new Set<string>();
+  /** A stopped or failed answer being read back; the next question waits for it, which may name the conversation. */
+  let settling: Promise<void> | null = null;
 
-  /** The typing bubble: the answer on screen has neither text nor reasoning yet. */
-  const isTyping = computed(() => {
-    const entry = streamingEntry.value;
-    return entry !== null && !entry.content && !entry.reasoning_content;
-  });
+  /** The typing bubble: replying while the newest entry is a question. */
+  const isTyping = computed(
+    () => isReplying.value && chatList.value[chatList.value.length - 1]?.role === 'user',
+  );
 
   function showConversation(entries: ChatEntry[], chatId: string | null): void {
     view += 1;
@@ -251,6 +265,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     asking = token;
     const signedIn = await checkUserStatus(FEATURE_NAME);
     if (signedIn && opening) await opening;
+    if (signedIn) while (settling) await settling;
     // Stopped, or the account changed, while it waited.
     if (asking !== token) return false;
     asking = null;
@@ -319,9 +334,11 @@ export function useChatConversation(options: ChatConversationOptions) {
     current.reasoning = '';
   }
 
-  function onChunk(current: Reply, chunk: ChatChunk): void {
+  function onChunk(current: Reply, chunk: ChatChunk, eventId?: string): void {
     // Chunks behind the end marker in the same piece belong to no answer.
     if (!current.assembler) return;
+    if (eventId && !current.announced) current.announced = eventId;
+    if (typeof chunk.created === 'number') current.created = chunk.created;
     const texts = chunkTexts(chunk);
     current.content += texts.content;
     current.reasoning += texts.reasoning;
@@ -364,9 +381,65 @@ export function useChatConversation(options: ChatConversationOptions) {
     else if (asked && asked === currentChatId.value) void loadChatDetail(asked);
   }
 
+  /** What arrived stays, told as failed in its bubble. */
   function fail(current: Reply): void {
     finish(current);
-    showToast(STREAM_FAILED_TEXT);
+    current.entry.failed = true;
+    void settle(current);
+  }
+
+  /**
+   * An answer that ended without its end marker, stopped or failed: it ends here with the time until
+   * now, and takes the exchange the service announced. The service stores what it had sent by the
+   * time the connection closed, so the record read back is what the answer is, and may name the
+   * conversation.
+   */
+  function settle(current: Reply): Promise<void> {
+    const { entry } = current;
+    if (entry.think && !entry.thinkTime) {
+      const seconds = current.created === undefined ? 0 : Math.floor(Date.now() / 1000) - current.created;
+      entry.thinkTime = Math.max(1, seconds);
+    }
+    const id = current.announced;
+    if (!id) return Promise.resolve();
+    entry.chileId = id;
+    const job = readBack(current, id).finally(() => {
+      if (settling === job) settling = null;
+    });
+    settling = job;
+    return job;
+  }
+
+  async function readBack(current: Reply, id: string): Promise<void> {
+    const asked = session;
+    for (let attempt = 0; attempt < READ_BACK_TRIES; attempt++) {
+      if (attempt > 0) await pause(READ_BACK_PAUSE_MS);
+      const res = await fetchCollectDetail(id);
+      if (asked !== session) return;
+      if (res.code === 200 && res.data) return adoptStored(current, res.data);
+      // No reply: the network is gone, and so is the chance to learn more now.
+      if (res.code === NO_REPLY_CODE) return;
+    }
+  }
+
+  function adoptStored(current: Reply, record: ExchangeRecord): void {
+    const { entry } = current;
+    const { entries } = entriesFromRecords([record], entry.isShow === true);
+    const stored = entries.find((e) => e.role === 'assistant');
+    if (stored) {
+      entry.content = stored.content;
+      entry.reasoning_content = stored.reasoning_content;
+      if (stored.thinkTime) entry.thinkTime = stored.thinkTime;
+      entry.collect = stored.collect;
+    }
+    const chatId = typeof record.chatId === 'string' && record.chatId ? record.chatId : null;
+    if (chatId && current.chatId === null) {
+      if (current.view === view && currentChatId.value === null) {
+        currentChatId.value = chatId;
+        updateStateData({ chatId });
+      }
+      void loadChatHistory();
+    }
   }
 
   function handleSseCallback(piece: string): void {
@@ -375,7 +448,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     if (!current || !assembler) return;
     assembler.feed(
       piece,
-      (chunk) => onChunk(current, chunk),
+      (chunk, eventId) => onChunk(current, chunk, eventId),
       (seconds) => (current.entry.thinkTime = seconds),
       (conversationId, exchangeId) => onDone(current, conversationId, exchangeId),
     );
@@ -390,7 +463,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     if (current?.assembler) fail(current);
   }
 
-  /** Stops the answer being received; what has arrived stays on screen. */
+  /** Stops the answer being received; what has arrived stays on screen, as the stored answer. */
   function stop(): void {
     if (asking) {
       asking = null;
@@ -400,6 +473,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     if (!current) return;
     options.cancel();
     finish(current);
+    void settle(current);
   }
 
   // ---------------------------------------------------------------- entry actions

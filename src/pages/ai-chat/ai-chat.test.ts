@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { currentFakes, jsonReply } from '@/platform/fakes';
@@ -48,7 +48,9 @@ describe('chat page', () => {
       role: 'user',
       content: '小狗玩过家家的视频描述词',
     });
-    expect(wrapper.text()).toContain('正在输入中...');
+    // the answer stands at once, with its note, while nothing has arrived; no typing bubble takes its place
+    expect(wrapper.text()).not.toContain('正在输入中...');
+    expect(wrapper.get('article[aria-label="AI回答"]').text()).toContain('*本回答由AI生成，内容仅供参考');
     expect(wrapper.find('button[aria-label="停止回答"]').exists()).toBe(true);
 
     connection.text(chunk('第一行\n第'), chunk('二行'));
@@ -73,8 +75,50 @@ describe('chat page', () => {
     currentFakes().stream.last.text(chunk('一半')).fail('connection reset');
     await flushPromises();
     expect(wrapper.get('.chat-answer__content').text()).toBe('一半');
-    expect(currentFakes().ui.toastTexts).toEqual(['网络异常，请稍后再试']);
+    expect(wrapper.get('.chat-answer__failure').text()).toBe('网络异常，请稍后再试');
+    expect(wrapper.findAll('.chat-answer__actions .icon-button')).toHaveLength(3);
     expect(wrapper.find('button[aria-label="发送"]').exists()).toBe(true);
+  });
+
+  it('an answer that never started says so in its bubble and offers to ask again, not its actions', async () => {
+    const wrapper = await openChat();
+    await field(wrapper).setValue('你好');
+    await button(wrapper, '发送').trigger('click');
+    await flushPromises();
+    currentFakes().stream.last.fail('Failed to fetch');
+    await flushPromises();
+    const answer = wrapper.get('article[aria-label="AI回答"]');
+    expect(answer.get('.chat-answer__failure').text()).toBe('网络异常，请稍后再试');
+    expect(answer.find('.chat-answer__actions').exists()).toBe(false);
+    await answer.get('button.chat-answer__again').trigger('click');
+    await flushPromises();
+    // asked again as the newest exchange: one question, one answer streaming
+    expect(currentFakes().stream.connections).toHaveLength(2);
+    expect(wrapper.findAll('article[aria-label="我的提问"]')).toHaveLength(1);
+    expect(wrapper.find('.chat-answer__failure').exists()).toBe(false);
+  });
+
+  it('ends an answer that goes 60 s without a piece as failed, keeping what arrived', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const wrapper = await openChat();
+      await field(wrapper).setValue('你好');
+      await button(wrapper, '发送').trigger('click');
+      await flushPromises();
+      const connection = currentFakes().stream.last;
+      connection.text(chunk('一半'));
+      await vi.advanceTimersByTimeAsync(60_000);
+      await flushPromises();
+      expect(connection.cancelled).toBe(true);
+      expect(wrapper.get('.chat-answer__content').text()).toBe('一半');
+      expect(wrapper.get('.chat-answer__failure').text()).toBe('网络异常，请稍后再试');
+      await field(wrapper).setValue('再问');
+      await button(wrapper, '发送').trigger('click');
+      await flushPromises();
+      expect(currentFakes().stream.connections).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops the answer with the stop button', async () => {
