@@ -60,7 +60,13 @@ describe('talking-head page', () => {
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     expect(byName('安然')?.getAttribute('aria-pressed')).toBe('true');
 
-    await tap(byName('神秘嗓音'));
+    // A voice the service has no id for is shown but cannot be chosen, so nothing looks chosen
+    // when the check asks for a voice.
+    const unknown = byName('神秘嗓音')!;
+    expect(unknown.matches(':disabled')).toBe(true);
+    await tap(unknown);
+    expect(unknown.getAttribute('aria-pressed')).toBe('false');
+    expect(document.querySelector('.voice-over__voice--on')).toBeNull();
     await tap(byName('知识科普'));
     await tap(byName('立即创作'));
     expect(ui.lastToast).toBe('请选择音色');
