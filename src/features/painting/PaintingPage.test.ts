@@ -257,13 +257,15 @@ describe('AI painting page', () => {
     expect(items(wrapper)).toHaveLength(2);
   });
 
-  it('waits for the earlier paintings before deciding on a send', async () => {
+  it('says the earlier paintings are loading, and waits for them before deciding on a send', async () => {
     let answerList: (outcome: HttpOutcome) => void = () => {};
     fakes.http.routes({
       '/notebook/vol/image/info/list/v2': () =>
         new Promise<HttpOutcome>((resolve) => (answerList = resolve)) as never,
     });
     const { wrapper } = await open();
+    // never a blank area while they load
+    expect(wrapper.get('.painting__scroll [role="status"]').text()).toBe('加载中...');
     await type(wrapper, '雪');
     await tapSend(wrapper);
     expect(jobs()).toHaveLength(0);
@@ -271,6 +273,7 @@ describe('AI painting page', () => {
     await flushPromises();
     expect(fakes.ui.lastToast).toBe('上一条绘画正在生成中，请稍后再试');
     expect(jobs()).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('加载中...');
   });
 
   it('retries with the painting ratio and its own size, and its style', async () => {
