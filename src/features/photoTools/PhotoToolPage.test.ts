@@ -91,12 +91,23 @@ describe('photo page, colourise and sharpen', () => {
     },
   );
 
-  it('offers no download before a result, then downloads as "下载中..." with "下载成功"', async () => {
+  it('before a result compares but offers no download, then downloads as "下载中..." with "下载成功"', async () => {
     jobReply = envelope(null, 500, '图片太小');
     const { wrapper } = await open();
-    fakes.album.willPick();
+    const photo = fakes.album.willPick();
     await tap(wrapper, '立即制作');
     expect(fakes.ui.lastToast).toBe('图片太小');
+    // the switch answers before a result too: the photo as it was while held
+    const toggle = wrapper.get('[role="switch"]');
+    await toggle.trigger('pointerdown');
+    expect([wrapper.get('.photo__compare-label').text(), toggle.attributes('disabled')]).toEqual([
+      '修复前',
+      undefined,
+    ]);
+    expect(wrapper.get('.photo__box img').attributes('src')).toBe(photo);
+    await toggle.trigger('pointerup');
+    expect(wrapper.get('.photo__compare-label').text()).toBe('修复后');
+    expect(wrapper.text()).toContain('处理失败');
     expect(button(wrapper, '下载').attributes('disabled')).toBeDefined();
     await tap(wrapper, '下载');
     expect(fakes.http.downloads).toEqual([]);
