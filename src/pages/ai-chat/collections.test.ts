@@ -152,7 +152,7 @@ describe('collections list page', () => {
       { kind: 'no-reply', errorText: 'Failed to fetch' } as HttpOutcome,
       '网络错误',
     ],
-  ])('says %s when deleting fails, and fetches the list again', async (_name, reply, toast) => {
+  ])('says %s when deleting fails, and changes nothing', async (_name, reply, toast) => {
     const calls = routes({ '/collect/': reply });
     const { wrapper } = await open(CollectList);
     await button(wrapper, '管理').trigger('click');
@@ -162,7 +162,8 @@ describe('collections list page', () => {
     await flushPromises();
     expect(currentFakes().ui.toastTexts).toEqual([toast]);
     expect(changes).toEqual([]);
-    expect(calls().at(-1)).toBe('GET /notebook/vol/text/collect/list');
+    expect(calls().slice(1)).toEqual(['PUT /notebook/vol/text/collect/a']);
+    expect(cards(wrapper).map((c) => c.attributes('aria-checked'))).toEqual(['true', 'false', 'false']);
     expect(currentFakes().ui.loading).toBeNull();
   });
 
