@@ -147,7 +147,10 @@ describe('settings, account and feedback', () => {
       await refusal('请输入联系方式');
       await feedback.getByLabel('联系方式').fill('1291234567');
       await refusal('请输入正确的联系方式');
-      await feedback.getByLabel('联系方式').fill('13912345678');
+      // A number pasted as it is written keeps all its digits.
+      const contact = feedback.getByLabel('联系方式');
+      await contact.fill('139-1234-5678');
+      assert.equal(await contact.inputValue(), '13912345678');
 
       await submit.tap();
       const dialog = page.getByRole('dialog', { name: '请再次确认您的联系方式' });
