@@ -8,7 +8,14 @@ import type { ServiceConfig } from './config.ts';
 import type { Logger, ServiceContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { CODE, MSG, Refusal, fail } from './envelope.ts';
-import { freeBytes, isDiskFull, LOW_SPACE_BYTES, prepareDataDir, StartError } from './storage.ts';
+import {
+  freeBytes,
+  isDiskFull,
+  isStorageFault,
+  LOW_SPACE_BYTES,
+  prepareDataDir,
+  StartError,
+} from './storage.ts';
 import { createRunner } from './jobs/runner.ts';
 import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
 import { UPLOAD_LIMITS } from './multipart.ts';
@@ -214,7 +221,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     const api = request.url.startsWith(`${API_PREFIX}/`);
     if (status >= 400 && status < 500) return reply.code(api ? 200 : status).send(fail(status, '请求无效'));
     log.error(`${request.method} ${request.url} failed:`, err);
-    return reply.code(500).send(fail(CODE.failed, isDiskFull(err) ? MSG.storageFull : MSG.busy));
+    return reply.code(500).send(fail(CODE.failed, isStorageFault(err) ? MSG.storageFull : MSG.busy));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(CODE.notFound, MSG.notFound)));
 

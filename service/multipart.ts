@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { CODE, Refusal } from './envelope.ts';
 import { UPLOAD_FILE_FIELDS } from './jobs/kinds.ts';
-import { isDiskFull } from './storage.ts';
+import { isStorageFault } from './storage.ts';
 
 export const UPLOAD_LIMITS = {
   fileSize: 10 * 1024 * 1024,
@@ -98,8 +98,8 @@ export async function readUploadForm(request: FastifyRequest, scratchDir: string
     }
   } catch (err) {
     form.discard();
-    // No room for the upload is the service's failure, not the sender's.
-    throw isDiskFull(err) ? err : refusalFor(err);
+    // Nowhere to put the upload is the service's failure, not the sender's.
+    throw isStorageFault(err) ? err : refusalFor(err);
   }
   if (problem) {
     form.discard();

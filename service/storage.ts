@@ -12,6 +12,16 @@ export function isDiskFull(err: unknown): boolean {
   return typeof code === 'string' && DISK_FULL_CODES.has(code);
 }
 
+// A folder the service may not write to is a fault of its setup, like a full disk: never the caller's,
+// and one a job can wait out.
+const NOT_WRITABLE_CODES = new Set(['EACCES', 'EPERM', 'EROFS']);
+
+/** Whether an error says the service's storage cannot take a write: no room, or no right to write. */
+export function isStorageFault(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return isDiskFull(err) || (typeof code === 'string' && NOT_WRITABLE_CODES.has(code));
+}
+
 const CAUSES: Record<string, string> = {
   EROFS: 'it is on a read-only file system',
   EACCES: 'permission denied',

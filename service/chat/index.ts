@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, fail, MSG, ok, Refusal, type Envelope } from '../envelope.ts';
+import { isStorageFault } from '../storage.ts';
 import { answer, lastQuestion, polishInstructionOf, type ChatConfig, type ChatLog } from './answer.ts';
 import {
   CHAT_BODY_LIMIT,
@@ -75,7 +76,7 @@ function envelopeErrors(log: ChatLog, problem: (issues: Issues) => string) {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.send(fail(status, MSG_CHAT.invalid));
     log.error(`${request.method} ${request.url} failed:`, error);
-    return reply.send(fail(CODE.failed, MSG.busy));
+    return reply.send(fail(CODE.failed, isStorageFault(error) ? MSG.storageFull : MSG.busy));
   };
 }
 

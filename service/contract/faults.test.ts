@@ -2,10 +2,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../catalogue/index.ts';
 import type { SeedCategory } from '../catalogue/content.ts';
+import { ChatStore } from '../chat/store.ts';
 import { createMediaStore } from '../media-store.ts';
 import { call, DEV_CODE, picture, signIn, startService, upload, worksOf, type Service } from './harness.ts';
 
@@ -13,6 +15,7 @@ const FULL = { httpStatus: 500, code: 500, msg: '服务存储空间不足，请�
 
 const noRoom = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
 const dbFull = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+const denied = () => Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -110,6 +113,78 @@ describe('a full disk', () => {
     try {
       expect(logged(svc)).toContainEqual(expect.stringMatching(/^The disk holding .* is full \(0 MB free\)/));
       expect((await call(svc, '/user/login/info')).code).toBe(401);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('storage the service may not write to', () => {
+  const refuseResults = (svc: Service) =>
+    vi.spyOn(svc.app.service.store, 'save').mockImplementation(() => {
+      throw denied();
+    });
+
+  it.each<[string, (svc: Service) => void, string, Record<string, string | Buffer>]>([
+    [
+      'the upload cannot be taken in',
+      () =>
+        vi
+          .spyOn(fs, 'createWriteStream')
+          .mockImplementation(() => new Writable({ construct: (done) => done(denied()) }) as fs.WriteStream),
+      '/notebook/vol/ai/image/muscles',
+      {},
+    ],
+    ['a result made at once cannot be stored', refuseResults, '/notebook/ocr/colourize/v2', {}],
+  ])('is told as a storage fault when %s', async (_name, deny, url, fields) => {
+    const svc = await startService({ devSmsCode: DEV_CODE });
+    try {
+      const { accessToken: token } = await signIn(svc);
+      const photo = await picture();
+      deny(svc);
+      const r = await upload(svc, url, token, { file: photo, ...fields });
+      expect(r).toMatchObject(FULL);
+      vi.restoreAllMocks();
+      expect(fs.readdirSync(svc.app.service.store.scratchDir)).toEqual([]);
+      expect(await worksOf(svc, token)).toEqual([]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('keeps a pending job generating until its result can be stored', async () => {
+    const svc = await startService({ devSmsCode: DEV_CODE, jobSeconds: 3600 });
+    try {
+      const { accessToken: token } = await signIn(svc);
+      await upload(svc, '/notebook/vol/ai/image/muscles', token, { file: await picture() });
+      const taskId = await newestTask(svc, token);
+      refuseResults(svc);
+      svc.app.service.runner.schedule(taskId, 0);
+      await vi.waitFor(() => expect(logged(svc).at(-1)).toMatch(/waits/));
+
+      expect(await statusOf(svc, token, taskId)).toBe(0);
+      vi.restoreAllMocks();
+      await call(svc, `/test/jobs/${taskId}/finish`, { method: 'POST' });
+      expect(await statusOf(svc, token, taskId)).toBe(1);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('the chat on a full disk', () => {
+  it.each<[string, keyof ChatStore, string, string]>([
+    ['collecting', 'toggleCollect', 'PUT', '/notebook/vol/text/collect/e1'],
+    ['deleting conversations', 'deleteConversations', 'DELETE', '/notebook/vol/text/del/c1'],
+  ])('says so when %s', async (_name, method, verb, url) => {
+    const svc = await startService({ devSmsCode: DEV_CODE });
+    try {
+      const { accessToken: token } = await signIn(svc);
+      vi.spyOn(ChatStore.prototype, method).mockImplementation(() => {
+        throw dbFull();
+      });
+      const r = await call(svc, url, { method: verb, token });
+      expect(r).toMatchObject({ code: 500, msg: '服务存储空间不足，请稍后再试' });
     } finally {
       await svc.close();
     }

@@ -1,5 +1,5 @@
 import type { MediaStore } from '../media-store.ts';
-import { isDiskFull } from '../storage.ts';
+import { isDiskFull, isStorageFault } from '../storage.ts';
 import type { WorkRow, Works } from '../works.ts';
 import { STATUS } from '../works.ts';
 import { pixelsOf } from '../media/index.ts';
@@ -88,10 +88,14 @@ export function createRunner(deps: RunnerDeps) {
     }
   }
 
-  /** A job that fails for want of room stays generating and is tried again once there may be room. */
+  /**
+   * A job that fails for want of room, or of the right to write its files, stays generating and is
+   * tried again once the storage may take it.
+   */
   function settleFailure(taskId: string, err: unknown): void {
-    if (isDiskFull(err)) {
-      deps.logError(`job ${taskId} waits for room on the disk:`, err);
+    if (isStorageFault(err)) {
+      const why = isDiskFull(err) ? 'room on the disk' : 'its files to be writable';
+      deps.logError(`job ${taskId} waits for ${why}:`, err);
       schedule(taskId, retryMs);
       return;
     }

@@ -15,7 +15,7 @@ import { renderJob } from '../jobs/render.ts';
 import { originOf } from '../media-store.ts';
 import { pixelsOf } from '../media/index.ts';
 import { readUploadForm, type SpooledFile, type UploadForm } from '../multipart.ts';
-import { isDiskFull } from '../storage.ts';
+import { isStorageFault } from '../storage.ts';
 import { STATUS } from '../works.ts';
 
 const NOT_A_PICTURE = '请上传JPG或PNG格式的图片';
@@ -150,7 +150,7 @@ async function acceptForm(
         );
         resultName = ctx.store.save(out.result, out.ext);
       } catch (err) {
-        if (isDiskFull(err)) throw err;
+        if (isStorageFault(err)) throw err;
         ctx.log.error(`${k.tableName} failed:`, err);
         throw new Refusal(CODE.failed, '处理失败，请换一张照片再试');
       }
