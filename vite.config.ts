@@ -7,6 +7,8 @@ import { entrySize } from './build/entry-size';
 import { launchPreload } from './build/launch-preload';
 import { launchScreen } from './build/launch-screen';
 import { compositionOnly } from './build/vue-flags';
+import { contentPolicyMeta } from './build/content-policy';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
   base: './',
@@ -18,6 +20,8 @@ export default defineConfig({
     launchScreen(),
     launchPreload(),
     entrySize(),
+    contentPolicyMeta(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -90,6 +90,21 @@ export function outsideRequests(page: Page, origin: string): string[] {
   return seen;
 }
 
+/**
+ * What the page's Content-Security-Policy refused of the app's own doing: a file, a call, a frame or
+ * the page's own inline script. (Handlers and evaluated text are what hostile markup brings; the app
+ * has none, and journeys that bring them expect them refused.)
+ */
+export function policyViolations(page: Page, seen: string[] = []): string[] {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text)) return;
+    if (/inline event handler|evaluate a string/i.test(text)) return;
+    seen.push(text);
+  });
+  return seen;
+}
+
 /** The page on screen: the one page section that is displayed. */
 export function visiblePage(page: Page) {
   return page.locator('section.page:visible');
@@ -139,6 +154,7 @@ export function useJourney(options: PhoneOptions = {}): Journey {
   let context: BrowserContext | undefined;
   let origin = '';
   let close: (() => Promise<void>) | undefined;
+  const refused: string[] = [];
 
   before(async () => {
     ({ origin, close } = await appOrigin());
@@ -148,6 +164,8 @@ export function useJourney(options: PhoneOptions = {}): Journey {
     await context?.close();
     await browser?.close();
     await close?.();
+    if (refused.length > 0)
+      throw new Error(`the page's policy refused the app's own doing:\n${refused.join('\n')}`);
   });
 
   const journey: Journey = {
@@ -166,6 +184,7 @@ export function useJourney(options: PhoneOptions = {}): Journey {
       }
       const page = await (await journey.phone()).newPage();
       trackVisits(page);
+      policyViolations(page, refused);
       return { page, outside: outsideRequests(page, origin) };
     },
     async open(address, openOptions) {

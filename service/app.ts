@@ -3,6 +3,7 @@ import http from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { createAuth, DEFAULT_AUTH_TTLS } from './auth.ts';
 import type { ServiceConfig } from './config.ts';
 import type { Logger, ServiceContext } from './context.ts';
@@ -20,6 +21,7 @@ import { createRunner } from './jobs/runner.ts';
 import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
 import { UPLOAD_LIMITS } from './multipart.ts';
 import { registerAgreementRoutes } from './routes/agreement.ts';
+import { registerClient } from './client.ts';
 import { registerFeedbackRoutes } from './routes/feedback.ts';
 import { registerJobRoutes, registerTestControls } from './routes/jobs.ts';
 import { registerTestSeeding } from './routes/testSeeding.ts';
@@ -196,6 +198,16 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     else done();
   });
 
+  // Larger JSON replies (lists, the catalogue) and pages go compressed; the client's own files come
+  // precompressed from the build, media are compressed already, and the event stream writes its own
+  // response, which this never sees, so nothing holds its pieces back.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/html)\b/,
+  });
+
   // Our client sends "application/json" also on bodiless POST and DELETE calls.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -269,7 +281,7 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     maxAge: '7d',
   });
   if (fs.existsSync(`${config.distDir}/index.html`)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
+    await registerClient(app, config.distDir);
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(DEV_PAGE));
   }
