@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_BASE_URL?: string;
   readonly VITE_PROFILE_SUPPORT_EMAIL?: string;
   readonly VITE_SETTINGS_SUPPORT_EMAIL?: string;
+  readonly VITE_APP_BUILD?: string;
 }

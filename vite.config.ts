@@ -9,6 +9,7 @@ import { launchScreen } from './build/launch-screen';
 import { compositionOnly } from './build/vue-flags';
 import { contentPolicyMeta } from './build/content-policy';
 import { precompress } from './build/precompress';
+import { appCache } from './build/app-cache';
 
 export default defineConfig({
   base: './',
@@ -20,6 +21,7 @@ export default defineConfig({
     launchScreen(),
     launchPreload(),
     entrySize(),
+    appCache(),
     contentPolicyMeta(),
     precompress(),
   ],

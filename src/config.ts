@@ -13,6 +13,9 @@ export const PROFILE_SUPPORT_EMAIL: string = env.VITE_PROFILE_SUPPORT_EMAIL || '
 export const SETTINGS_SUPPORT_EMAIL: string = env.VITE_SETTINGS_SUPPORT_EMAIL || 'service@quorvix.local';
 export const REQUEST_TIMEOUT_MS = 60000;
 
+/** Which build this is (the deployment names it; a local build is "local"). */
+export const APP_BUILD: string = env.VITE_APP_BUILD || 'local';
+
 export const APP_NAME = 'Quorvix视频工坊';
 export const APP_VERSION_NAME = '1.0.6';
 export const APP_VERSION_CODE = 106;

@@ -15,6 +15,11 @@ import { launchModeOfDocument } from '@/platform/launchScreen';
 import { loadFirstGuideStep } from '@/pages/index/firstGuideStep';
 import { topOf } from '@/shell/pageStack';
 import { tabBar } from '@/shell/tabBar';
+import { keepAppFiles } from '@/platform/appCache';
+import { APP_BUILD } from '@/config';
+
+// Which build runs: a kept copy of the app may be an older one than the host has.
+document.documentElement.dataset.build = APP_BUILD;
 
 // The app object: its one shared field lives in '@/app' and starts at 0.
 const pinia = createAppPinia();
@@ -61,4 +66,6 @@ void mounted.then(() => {
   );
   // The first screen shows no message; the kit's toast and dialogs come once it is up.
   afterLaunch(preloadUi);
+  // Keeping the app's files fetches all of them: not while the first screen needs the bandwidth.
+  afterLaunch(() => keepAppFiles());
 });
