@@ -40,7 +40,7 @@ describe('AI chat', () => {
   async function answered(chat: Locator): Promise<Locator> {
     await chat.getByRole('button', { name: '发送', exact: true }).waitFor({ timeout: ANSWER_TIMEOUT_MS });
     const last = answers(chat).last();
-    await last.getByRole('button', { name: '复制' }).waitFor();
+    await last.getByRole('button', { name: '复制', exact: true }).waitFor();
     return last;
   }
 
@@ -50,6 +50,16 @@ describe('AI chat', () => {
     await questions(chat).filter({ hasText: text }).last().waitFor();
     return answered(chat);
   }
+
+  /** The conversation's exchanges as the service holds them. */
+  const storedExchanges = (page: Page, chatId: string) =>
+    page.evaluate(async (id) => {
+      const token = JSON.parse(localStorage.getItem('qvx:user') ?? '{}').token ?? '';
+      const res = await fetch(`/prod-api/notebook/vol/text/info/detail/${id}`, {
+        headers: { 'header-token': token },
+      });
+      return (await res.json()).data.data as { chatInfo: string; stopped: boolean }[];
+    }, chatId);
 
   const stateData = (page: Page) =>
     page.evaluate(() => JSON.parse(localStorage.getItem('qvx:stateData') ?? 'null'));
@@ -337,18 +347,144 @@ describe('AI chat', () => {
     await page.close();
   });
 
-  it('stops an answer with the stop button, keeping what arrived', async () => {
-    const { page, chat } = await newUserOnChat();
+  it('keeps a stopped answer: its time, its star, a reload and the next question all see it', async () => {
+    const { page, chat, asked } = await newUserOnChat();
+    await chat.getByRole('switch', { name: '深度思考(R1)' }).tap();
     await field(chat).fill('用python详细讲讲怎么给任务排序');
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
-    const content = answers(chat).last().locator('.chat-answer__content');
+    const answer = answers(chat).last();
+    const content = answer.locator('.chat-answer__content');
+    await content.waitFor();
     await page.waitForFunction((el) => (el?.textContent ?? '').length > 40, await content.elementHandle());
     await chat.getByRole('button', { name: '停止回答' }).tap();
-    const kept = (await content.textContent()) ?? '';
-    await page.waitForTimeout(500);
-    assert.equal(await content.textContent(), kept);
-    assert.ok(kept.length > 40 && kept.length < 3000, `kept ${kept.length} characters`);
+
+    const header = answer.getByRole('button', { name: /^已深度思考\(用时\d+秒\)$/ });
+    await header.waitFor();
     await answered(chat);
+    // the screen settles on the stored answer
+    await page.waitForTimeout(800);
+    const kept = (await content.textContent()) ?? '';
+    const reasoning = (await answer.locator('.answer-frame__reasoning').textContent()) ?? '';
+    assert.ok(kept.length > 40 && kept.length < 3000, `kept ${kept.length} characters`);
+    const label = await header.textContent();
+    const star = answer.getByRole('button', { name: '收藏' });
+    await star.tap();
+    await page.waitForFunction(
+      (el) => el?.getAttribute('aria-pressed') === 'true',
+      await star.elementHandle(),
+    );
+
+    await page.reload();
+    const again = pageSection(page, CHAT);
+    const reloaded = answers(again).last();
+    await reloaded.locator('.chat-answer__content').waitFor();
+    assert.equal(await reloaded.locator('.chat-answer__content').textContent(), kept);
+    assert.equal(await reloaded.locator('.answer-frame__reasoning').textContent(), reasoning);
+    assert.equal(await reloaded.getByRole('button', { name: /^已深度思考/ }).textContent(), label);
+    assert.equal(await reloaded.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed'), 'true');
+    await expectAccessible(page, 'a stopped answer reloaded');
+
+    await ask(again, '继续说');
+    const body = JSON.parse(asked.at(-1)!.postData() ?? '{}');
+    assert.equal(body.chatId, (await stateData(page))?.chatId);
+    const context = body.messageList.map((m: { role: string; content: string }) => m.content);
+    const [stored] = await storedExchanges(page, body.chatId);
+    const [question, stopped] = JSON.parse(stored.chatInfo);
+    assert.equal(stored.stopped, true);
+    assert.deepEqual(context.slice(0, 3), [question.content, stopped.content, '继续说']);
+    await page.close();
+  });
+
+  it('shows a code answer as formatted text with a code box whose button copies the code alone', async () => {
+    const { page, chat } = await newUserOnChat();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    const answer = await ask(chat, '用python写个函数给任务排序');
+    const box = answer.locator('.md-code').first();
+    assert.equal(await box.locator('.md-code__lang').textContent(), 'python');
+    assert.doesNotMatch((await answer.textContent()) ?? '', /```/);
+    await expectAccessible(page, 'formatted answer');
+
+    await box.getByRole('button', { name: '复制代码 python' }).tap();
+    await page.getByText('已复制').waitFor();
+    const code = ((await box.locator('pre > code').textContent()) ?? '').replace(/\n$/, '');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, code);
+    assert.match(copied, /^def \w+\(/);
+
+    // the answer's own copy still gives its own text, fences and all
+    await answer.getByRole('button', { name: '复制', exact: true }).tap();
+    await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes('```python'));
+    await page.close();
+  });
+
+  it('runs nothing of a hostile answer, loads no picture from elsewhere and shows its markup as text', async () => {
+    const { page, chat } = await newUserOnChat();
+    const hostile = [
+      '<img src=x onerror="window.__ran=1">',
+      '<script>window.__ran=2</script>',
+      '[点我](javascript:window.__ran=3)',
+      '![跟踪](https://tracker.example/p.png)',
+      '<a href="javascript:window.__ran=4">链接</a>',
+    ].join('\n\n');
+    const chunk = (content: string) =>
+      `data: ${JSON.stringify({ choices: [{ message: { content, reasoning_content: '' } }], created: 1 })}\n\n`;
+    await page.route('**/notebook/vol/text/chat', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream' },
+        body: chunk(hostile.slice(0, 40)) + chunk(hostile.slice(40)) + 'data: [DONE]\n\n',
+      }),
+    );
+    const elsewhere: string[] = [];
+    page.on('request', (req) => req.url().includes('tracker.example') && elsewhere.push(req.url()));
+    const answer = await ask(chat, '你好');
+    const content = answer.locator('.chat-answer__content');
+    const text = (await content.textContent()) ?? '';
+    for (const shown of [
+      '<img src=x onerror="window.__ran=1">',
+      '<script>window.__ran=2</script>',
+      '[点我](javascript:window.__ran=3)',
+    ])
+      assert.ok(text.includes(shown), `shows ${shown}`);
+    assert.equal(await content.locator('img, script').count(), 0);
+    assert.deepEqual(await content.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href'))), [
+      'https://tracker.example/p.png',
+    ]);
+    await answer.locator('.md-block').first().tap();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => (window as { __ran?: number }).__ran), undefined);
+    assert.deepEqual(elsewhere, []);
+    await page.close();
+  });
+
+  it('a question asked offline fails in its bubble and offers to ask again; the next one online is answered', async () => {
+    const { page, chat, asked } = await newUserOnChat();
+    await page.context().setOffline(true);
+    await field(chat).fill('为什么天空是蓝色的');
+    await chat.getByRole('button', { name: '发送', exact: true }).tap();
+    const failed = answers(chat).first();
+    await failed.getByText('网络异常，请稍后再试').waitFor({ timeout: ANSWER_TIMEOUT_MS });
+    await chat.getByRole('button', { name: '发送', exact: true }).waitFor();
+    assert.equal(await failed.getByRole('button', { name: '复制' }).count(), 0);
+    assert.equal(await failed.getByRole('button', { name: '收藏' }).count(), 0);
+    await failed.getByRole('button', { name: '重新发送' }).waitFor();
+    await expectAccessible(page, 'a question that could not be sent');
+
+    await page.context().setOffline(false);
+    await page.waitForTimeout(500);
+    // it stays as it was once the network is back
+    await failed.getByText('网络异常，请稍后再试').waitFor();
+    assert.equal(await failed.getByRole('button', { name: '复制' }).count(), 0);
+    const next = await ask(chat, '你好');
+    assert.ok(((await next.locator('.chat-answer__content').textContent()) ?? '').length > 0);
+    assert.equal(await next.getByText('网络异常，请稍后再试').count(), 0);
+
+    // asking the failed one again moves it to the end, answered
+    await failed.getByRole('button', { name: '重新发送' }).tap();
+    await answered(chat);
+    assert.deepEqual(await questions(chat).allTextContents(), ['你好', '为什么天空是蓝色的']);
+    assert.equal(await chat.getByText('网络异常，请稍后再试').count(), 0);
+    assert.ok(asked.length >= 2);
     await page.close();
   });
 
@@ -381,6 +517,61 @@ describe('AI chat', () => {
       await list.elementHandle(),
     );
     await chat.getByRole('button', { name: '停止回答' }).tap();
+    await page.close();
+  });
+
+  it('back from the text size page, the chat is where the reader was, or at the newest text', async () => {
+    const { page, chat } = await newUserOnChat();
+    for (const question of [
+      '写一篇关于春天的文章',
+      '用python写个函数给任务排序',
+      '写一篇关于秋天的文章',
+      '写一篇关于大海的文章',
+    ])
+      await ask(chat, question);
+    const list = chat.locator('.ai-chat__list');
+
+    /** Through the settings to the text size page, a stop further, and back again. */
+    async function changeTextSize(key: 'End' | 'ArrowLeft') {
+      await chat.getByRole('button', { name: '对话设置' }).tap();
+      const setup = pageSection(page, 'pages/ai-chat/chat_setup');
+      await setup.getByRole('button', { name: '对话字体大小' }).tap();
+      const font = pageSection(page, 'pages/ai-chat/set_font_size');
+      const slider = font.getByRole('slider', { name: '对话字体大小' });
+      await slider.focus();
+      await page.keyboard.press(key);
+      await font.getByRole('button', { name: '返回' }).tap();
+      await setup.getByRole('button', { name: '返回' }).tap();
+      await chat.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+    }
+    /** The block at the top of the list: its index among the blocks, and its top against the list's. */
+    const topBlock = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const blocks = [...el.querySelectorAll('.md-block')];
+        const index = blocks.findIndex((b) => b.getBoundingClientRect().bottom > top + 1);
+        return { index, offset: blocks[index].getBoundingClientRect().top - top };
+      });
+    const gap = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+    // following the newest text: back at it, at the larger size
+    await changeTextSize('End');
+    assert.ok((await gap()) < 60, `at the end, ${await gap()} px short`);
+
+    // reading further up: the same text at the top
+    await list.hover();
+    await page.mouse.wheel(0, -1200);
+    await page.waitForTimeout(600);
+    const before = await topBlock();
+    await changeTextSize('ArrowLeft');
+    const after = await topBlock();
+    assert.equal(after.index, before.index, 'the same block is at the top');
+    assert.ok(after.offset <= 2, `its top ${after.offset} px below the list's`);
+    assert.ok(
+      await chat.getByRole('button', { name: '回到最新消息' }).isVisible(),
+      'still reading above the end',
+    );
     await page.close();
   });
 

@@ -18,6 +18,8 @@ function pick<T>(random: Random, items: readonly T[]): T {
 
 const numbered = (items: string[]) => items.map((item, i) => `${i + 1}. ${item}`).join('\n');
 const fenced = (language: string, code: string) => '```' + language + '\n' + code + '\n```';
+/** A section title as a model writes one in Markdown. */
+const heading = (title: string) => `### ${title}`;
 
 const PYTHON = `from dataclasses import dataclass, field
 
@@ -130,7 +132,7 @@ function codeGuide(topic: string, random: Random): string {
       `好的，下面一步一步把「${topic}」讲清楚：先说思路，再给出 Python、JavaScript 和 Java 三个版本的完整代码，最后补上测试和常见问题。`,
       `没问题！关于「${topic}」，我按“思路 → 代码 → 测试 → 注意事项”的顺序详细说明。`,
     ]),
-    '一、先想清楚要做什么',
+    heading('一、先想清楚要做什么'),
     numbered([
       '输入是什么：一组待办事项，每项有标题、优先级和若干标签',
       '输出是什么：排好序的新列表，以及去重后的全部标签',
@@ -138,33 +140,33 @@ function codeGuide(topic: string, random: Random): string {
       '约束：不改动传进来的原列表，调用方可以放心复用自己的数据',
     ]),
     '排序的关键是“排序键”：先按优先级从高到低，再按标题，这样结果稳定、可预期。去重的关键是“记住见过的元素”，同时保留第一次出现的顺序。',
-    '二、Python 版本',
+    heading('二、Python 版本'),
     '用 dataclass 描述数据，sorted 配合 key 函数排序；用 dict 记住见过的标签，它会保留插入顺序：',
     fenced('python', PYTHON),
-    '要点说明：',
+    '**要点说明：**',
     numbered([
       'key=lambda t: (-t.priority, t.title) 里的负号让优先级从高到低排列',
       'sorted 返回新列表，原列表不受影响；list.sort 则会原地修改',
       'dict.setdefault 只在标签第一次出现时写入，所以顺序就是第一次出现的顺序',
     ]),
-    '三、JavaScript 版本',
+    heading('三、JavaScript 版本'),
     '思路完全相同。注意 Array.prototype.sort 会修改原数组，所以先用展开运算符复制一份：',
     fenced('javascript', JAVASCRIPT),
     '中文标题用 localeCompare 并指定 zh，排序结果才符合中文习惯；Set 同样会保留第一次出现的顺序。',
-    '四、Java 版本',
+    heading('四、Java 版本'),
     '在 Java 里，泛型写作 List<String>、Map<String, Integer>，LinkedHashSet 既能去重又能保留顺序：',
     fenced('java', JAVA),
-    '五、写几个测试',
+    heading('五、写几个测试'),
     '代码写完之后，用测试把刚才列出的边界情况都覆盖到，以后修改代码时就不怕改坏：',
     fenced('python', TESTS),
-    '六、常见问题',
+    heading('六、常见问题'),
     numbered([
       '数据量很大时会不会慢？排序是 O(n log n)，几十万条也只需要零点几秒；去重是 O(n)',
       '能不能按多个字段排序？可以，把更多字段依次放进排序键里即可',
       '为什么不直接修改原列表？调用方可能还要用原来的顺序，返回新列表更安全',
       '标签大小写不同算不算重复？如果要忽略大小写，去重前先统一转成小写',
     ]),
-    '七、小结',
+    heading('七、小结'),
     `「${topic}」的核心就是三件事：想清楚输入输出和边界情况，选好排序键和去重方式，再用测试守住结果。如果你有具体的数据结构或报错信息，贴给我，我可以按你的代码逐行分析。`,
   ].join('\n\n');
 }
@@ -176,11 +178,11 @@ function topicGuide(topic: string, random: Random): string {
   ]);
   const sections = [
     [
-      '一、先弄清楚它是什么',
+      heading('一、先弄清楚它是什么'),
       `理解「${topic}」，最好先把概念、适用场景和常见误区分开来看。很多困惑都来自把几个相近的概念混在一起，所以第一步是给它下一个清楚的定义，再想想它和你已经熟悉的东西有什么异同。`,
     ],
     [
-      '二、为什么值得花时间了解',
+      heading('二、为什么值得花时间了解'),
       numbered([
         '它能帮你更快地做出判断，少走弯路',
         '它和日常生活、工作的很多环节都有关系，学会了能举一反三',
@@ -188,7 +190,7 @@ function topicGuide(topic: string, random: Random): string {
       ]),
     ],
     [
-      '三、从零开始的步骤',
+      heading('三、从零开始的步骤'),
       numbered([
         '找一份可靠的入门资料，先通读一遍，不求全懂，只求知道有哪些部分',
         '挑最常用的一两个部分，结合例子反复练习，直到能用自己的话讲出来',
@@ -198,7 +200,7 @@ function topicGuide(topic: string, random: Random): string {
       ]),
     ],
     [
-      '四、常见误区',
+      heading('四、常见误区'),
       numbered([
         '只收藏不实践：看懂了不等于会用，动手才是关键',
         '一开始就追求全面：先抓主干，细节可以以后再补',
@@ -207,7 +209,7 @@ function topicGuide(topic: string, random: Random): string {
       ]),
     ],
     [
-      '五、一个可以照着做的计划',
+      heading('五、一个可以照着做的计划'),
       numbered([
         '第一周：建立整体认识，整理出一页纸的要点',
         '第二周：针对要点做练习，每天半小时',
@@ -216,7 +218,7 @@ function topicGuide(topic: string, random: Random): string {
       ]),
     ],
     [
-      '六、小结',
+      heading('六、小结'),
       `学习「${topic}」没有捷径，但有方法：先定义清楚，再抓主干，用实践检验，用复盘巩固。我在离线模式下回答，涉及最新数据或专业判断的部分，请以权威资料为准。如果你告诉我你的基础和目标，我可以帮你把计划定得更具体。`,
     ],
   ];

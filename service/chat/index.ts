@@ -227,9 +227,7 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     const created = Math.floor(startedAt / 1000);
     const chunkId = `chatcmpl_${newChatId()}`;
     // Named before the first piece, so a client that stops the answer knows which exchange holds it.
-    const ids = ask.keep
-      ? { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() }
-      : undefined;
+    const ids = ask.keep ? { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() } : undefined;
     const sse = openSse(reply);
     /** What reached the connection, as the stored answer must read. */
     let content = '';
@@ -259,7 +257,9 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
         });
         if (saved === 'saved') return true;
         // The user cancelled the account or deleted the conversation meanwhile.
-        log.info(`chat answer not stored: ${saved === 'ownerGone' ? 'account gone' : 'conversation deleted'}`);
+        log.info(
+          `chat answer not stored: ${saved === 'ownerGone' ? 'account gone' : 'conversation deleted'}`,
+        );
       } catch (error) {
         log.error('chat answer could not be stored:', error);
         return 'failed';
@@ -274,7 +274,8 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
         { config: deps.config, signal: sse.signal, log },
       );
       if (outcome === 'aborted') {
-        if (store(true) === true) log.info('chat client left mid-answer; what it was sent is stored as stopped');
+        if (store(true) === true)
+          log.info('chat client left mid-answer; what it was sent is stored as stopped');
         return;
       }
       const stored = outcome === 'complete' ? store(false) : false;

@@ -1,88 +1,118 @@
 // @vitest-environment jsdom
 // Sanitising is checked in a standards DOM: the default test DOM does not walk markup as browsers do.
 import { describe, expect, it } from 'vitest';
-import { renderAnswer } from './answerMarkup';
+import { SERVICE_BASE_URL } from '@/config';
+import { codeOfCopyButton, renderMarkdown } from './answerMarkup';
 
-/** The rendered markup as elements, to ask what is in it. */
+const MEDIA = `${new URL(SERVICE_BASE_URL).origin}/media/0123456789abcdef0123456789abcdef.png`;
+
+/** The rendered answer as elements, to ask what is in it. */
 function rendered(text: string): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = renderAnswer(text);
+  holder.append(renderMarkdown(text));
   return holder;
 }
 
-describe('renderAnswer', () => {
+describe('renderMarkdown', () => {
   it.each([
     ['a script', '<script>window.ran = 1</script>'],
     ['an event attribute', '<img src=x onerror="window.ran=1">'],
     ['an event attribute on allowed markup', '<b onclick="window.ran=1">b</b>'],
-    ['a javascript: link', '<a href="javascript:window.ran=1">a</a>'],
-    ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ['raw HTML link', '<a href="javascript:window.ran=1">a</a>'],
+    ['a javascript: link', '[点我](javascript:window.ran=1)'],
+    ['a javascript: link in other letters', '[点我](JaVaScRiPt:window.ran=1)'],
+    ['an entity-hidden javascript: link', '[点我](&#106;avascript:window.ran=1)'],
+    ['a javascript: autolink', '<javascript:window.ran=1>'],
+    ['a javascript: reference link', '[点我][1]\n\n[1]: javascript:window.ran=1'],
+    ['a data: link', '[点我](data:text/html,<script>window.ran=1</script>)'],
+    ['a data: picture', '![图](data:image/png;base64,iVBORw0KGgo=)'],
+    ['an svg picture', '![图](data:image/svg+xml,<svg onload=alert(1)>)'],
+    ['a title that breaks out', '[a](https://example.com "x\\" onmouseover=\\"window.ran=1")'],
+    ['an address that breaks out', '[a](https://example.com/"onclick="window.ran=1)'],
     ['a frame', '<iframe src="https://evil.example/"></iframe>'],
     ['a form', '<form action="https://evil.example/"><input name=a><button>go</button></form>'],
     ['a style element', '<style>body{display:none}</style>'],
     ['a style attribute', '<p style="position:fixed;inset:0">p</p>'],
     ['an svg', '<svg><script>window.ran=1</script></svg>'],
-    ['an object', '<object data="https://evil.example/x.swf"></object>'],
-  ])('leaves nothing active of %s', (_name, text) => {
+    ['a fence language that is markup', '```"><img src=x onerror=alert(1)>\nx\n```'],
+  ])('leaves nothing active of %s, and shows it as text', (_name, text) => {
     const html = rendered(text);
-    const active = html.querySelectorAll('script, iframe, form, input, style, svg, object, [style]');
+    const active = html.querySelectorAll('script, iframe, form, input, style, svg, object, [style], img');
     expect(active).toHaveLength(0);
     for (const el of html.querySelectorAll('*')) {
       for (const attr of el.attributes) expect(attr.name).not.toMatch(/^on/);
-      for (const name of ['href', 'src']) expect(el.getAttribute(name) ?? 'https:').toMatch(/^https:/);
+      for (const name of ['href', 'src'])
+        expect(el.getAttribute(name) ?? 'https:').toMatch(/^(https?|mailto):/);
     }
+    expect(html.textContent).not.toBe('');
   });
 
-  it.each([
-    ['a generic type', '用 List<String> 存名字', '用 List<String> 存名字'],
-    ['a comparison', 'a < b && b > c', 'a < b && b > c'],
-    ['a tag that is not allowed', '<script>alert(1)</script>', '<script>alert(1)</script>'],
-    ['an entity', '5 &lt; 6 &amp; 7', '5 < 6 & 7'],
-  ])('shows %s as text', (_name, text, shown) => {
-    expect(rendered(text).textContent).toBe(shown);
-  });
-
-  it('shows fenced and inline code as text in code elements', () => {
-    const html = rendered(
-      '看代码：\n```java\nList<String> a = new ArrayList<>();\n<b>不是粗体</b>\n```\n用 `<br>` 换行',
+  it('shows markup in an answer as the text it is', () => {
+    expect(rendered('用 <b>粗体</b> 和 List<String>').textContent?.trim()).toBe(
+      '用 <b>粗体</b> 和 List<String>',
     );
-    const blocks = html.querySelectorAll('pre > code');
-    expect([...blocks].map((c) => c.textContent)).toEqual([
-      'List<String> a = new ArrayList<>();\n<b>不是粗体</b>\n',
+    expect(rendered('<img src=x onerror=alert(1)>').textContent?.trim()).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('formats paragraphs, line breaks, headings, emphasis, lists and quotes', () => {
+    const html = rendered('# 标题\n\n**粗** *斜* ~~删~~ `码`\n第二行\n\n1. 一\n2. 二\n\n- 甲\n\n> 引用');
+    expect(html.querySelector('h1')?.textContent).toBe('标题');
+    expect(html.querySelector('p strong')?.textContent).toBe('粗');
+    expect(html.querySelector('p em')?.textContent).toBe('斜');
+    expect(html.querySelector('p s')?.textContent).toBe('删');
+    expect(html.querySelector('p code')?.textContent).toBe('码');
+    expect(html.querySelector('p br')).not.toBeNull();
+    expect([...html.querySelectorAll('ol li')].map((li) => li.textContent)).toEqual(['一', '二']);
+    expect(html.querySelector('ul li')?.textContent).toBe('甲');
+    expect(html.querySelector('blockquote')?.textContent?.trim()).toBe('引用');
+  });
+
+  it('keeps the number an ordered list starts at', () => {
+    expect(rendered('3. 三').querySelector('ol')?.getAttribute('start')).toBe('3');
+  });
+
+  it('opens links outside the app without telling where from', () => {
+    const links = [...rendered('[站](https://example.com/x) 和 https://example.org').querySelectorAll('a')];
+    expect(links.map((a) => [a.href, a.target, a.rel])).toEqual([
+      ['https://example.com/x', '_blank', 'noopener noreferrer'],
+      ['https://example.org/', '_blank', 'noopener noreferrer'],
     ]);
-    expect(html.querySelector('b')).toBeNull();
-    expect(html.querySelector('p code, code:not(pre code)')?.textContent).toBe('<br>');
   });
 
-  it('sets a code block apart without the blank lines around it', () => {
-    expect(renderAnswer('看：\n\n```python\nx = 1\n```\n\n好了')).toBe(
-      '看：<pre><code>x = 1\n</code></pre>好了',
+  it('loads pictures from the service media only; any other is a link', () => {
+    const html = rendered(
+      `![自己的](${MEDIA}) ![别处的](https://tracker.example/p.png) ![相对](/media/a.png)`,
     );
+    expect([...html.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.alt])).toEqual([
+      [MEDIA, '自己的'],
+    ]);
+    expect([...html.querySelectorAll('a')].map((a) => [a.textContent, a.href])).toEqual([
+      ['别处的', 'https://tracker.example/p.png'],
+    ]);
+    expect(html.textContent).toContain('相对');
   });
 
-  it('keeps an unfinished fence as code to the end', () => {
+  it('puts fenced code in a box with its language and a copy button that copies the code alone', () => {
+    const html = rendered('看：\n\n```java\nList<String> a = new ArrayList<>();\n<b>x</b>\n```');
+    const box = html.querySelector('.md-code')!;
+    expect(box.querySelector('.md-code__lang')?.textContent).toBe('java');
+    const button = box.querySelector('button')!;
+    expect([button.type, button.textContent]).toEqual(['button', '复制代码']);
+    expect(codeOfCopyButton(button)).toBe('List<String> a = new ArrayList<>();\n<b>x</b>');
+    expect(box.querySelector('pre > code')?.className).toBe('language-java');
+  });
+
+  it('shows an unclosed fence as code while it streams', () => {
     expect(rendered('```python\nprint(1)').querySelector('pre code')?.textContent).toBe('print(1)');
   });
 
-  it('renders allowed markup and keeps the line breaks of the text', () => {
-    const html = rendered('第一行\n<b>粗</b>和<em>斜</em>\n\n<a href="https://example.com/x">链接</a>');
-    expect(html.querySelector('b')?.textContent).toBe('粗');
-    expect(html.querySelector('em')?.textContent).toBe('斜');
-    expect(html.textContent).toBe('第一行\n粗和斜\n\n链接');
-    const link = html.querySelector('a')!;
-    expect([link.getAttribute('href'), link.getAttribute('rel'), link.getAttribute('target')]).toEqual([
-      'https://example.com/x',
-      'noopener noreferrer',
-      '_blank',
+  it('puts a table in a box that scrolls, with its alignment as a class', () => {
+    const html = rendered('| a | b |\n|:-:|--:|\n| 1 | 2 |');
+    const box = html.querySelector('.md-table')!;
+    expect([box.getAttribute('role'), box.getAttribute('tabindex')]).toEqual(['region', '0']);
+    expect([...box.querySelectorAll('td')].map((td) => td.className)).toEqual([
+      'md-align-center',
+      'md-align-right',
     ]);
-  });
-
-  it('keeps a web picture, with an empty description when it has none, and drops others', () => {
-    const html = rendered(
-      '<img src="https://example.com/a.png"><img src="x"><img src="/static/a.png" alt="a">',
-    );
-    expect(
-      [...html.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')]),
-    ).toEqual([['https://example.com/a.png', '']]);
   });
 });
