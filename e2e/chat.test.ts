@@ -457,6 +457,29 @@ describe('AI chat', () => {
     await page.close();
   });
 
+  it('refuses a script that got into an answer past the sanitiser: the policy reports it, nothing runs', async () => {
+    const { page, chat } = await newUserOnChat();
+    const answer = await ask(chat, '你好');
+    const outcome = await answer
+      .locator('.md-block')
+      .first()
+      .evaluate(async (block) => {
+        const refused: string[] = [];
+        document.addEventListener('securitypolicyviolation', (e) => refused.push(e.effectiveDirective));
+        // as if the sanitiser had let them through
+        block.insertAdjacentHTML(
+          'beforeend',
+          '<img src="/no-such-picture.png" onerror="window.__ran=1"><span id="injected" onclick="window.__ran=2">x</span>',
+        );
+        (block.querySelector('#injected') as HTMLElement).click();
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return { refused, ran: (window as { __ran?: number }).__ran ?? null };
+      });
+    assert.equal(outcome.ran, null);
+    assert.ok(outcome.refused.includes('script-src-attr'), `reported: ${outcome.refused.join(', ')}`);
+    await page.close();
+  });
+
   it('a question asked offline fails in its bubble and offers to ask again; the next one online is answered', async () => {
     const { page, chat, asked } = await newUserOnChat();
     await page.context().setOffline(true);
