@@ -5,7 +5,7 @@ import { sourceLocation } from './build/source-location';
 import { vantIconFont } from './build/vant-icon-font';
 import { entrySize } from './build/entry-size';
 import { launchPreload } from './build/launch-preload';
-import { launchScreen } from './build/launch-screen';
+import { launchScreen, stylesAfterFirstFrame } from './build/launch-screen';
 import { compositionOnly } from './build/vue-flags';
 import { contentPolicyMeta } from './build/content-policy';
 import { precompress } from './build/precompress';
@@ -20,6 +20,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     launchPreload(),
+    stylesAfterFirstFrame(),
     entrySize(),
     appCache(),
     contentPolicyMeta(),

@@ -6,7 +6,9 @@ import {
   GUIDE_MODULES_MARKER,
   launchScreenStyle,
   launchScript,
+  sketchOf,
 } from './launch-screen';
+import path from 'node:path';
 
 const PICTURES = {
   splash: ['./static/common/splash_bg.png'],
@@ -57,18 +59,21 @@ describe('launch screen', () => {
     ['#/pages/home/home', false],
     ['#/pages/home/hug?title=AI%E4%B8%A4', false],
     ['#/pages/profile/account', false],
-  ])('address %j: shown with the picture and the entry page fetched at once: %s', (hash, shown) => {
-    expect(runLaunchScript(hash, '1')).toEqual({
-      shown,
-      mode: shown ? 'splash' : undefined,
-      preloads: shown
-        ? [...PICTURES.splash.map((picture) => `preload image ${picture}`), ...modules('splash')]
-        : [],
-    });
-  });
+  ])(
+    'address %j: the launch screen up; the entry page and its picture fetched at once: %s',
+    (hash, entry) => {
+      expect(runLaunchScript(hash, '1')).toEqual({
+        shown: true,
+        mode: entry ? 'splash' : undefined,
+        preloads: entry
+          ? [...PICTURES.splash.map((picture) => `preload image ${picture}`), ...modules('splash')]
+          : [],
+      });
+    },
+  );
 
   it.each([null, '1', '"1"', '1.0', '0', '"0"', 'true', '{', '"splash"'])(
-    'stored launch flag %j: the mode the entry page picks, only its pictures and modules fetched, the launch screen only for the splash',
+    'stored launch flag %j: the mode the entry page picks, only its pictures and modules fetched',
     (stored) => {
       let flag: unknown;
       try {
@@ -78,7 +83,7 @@ describe('launch screen', () => {
       }
       const mode = launchModeOf(flag);
       expect(runLaunchScript('', stored)).toEqual({
-        shown: mode === 'splash',
+        shown: true,
         mode,
         preloads: [...PICTURES[mode].map((picture) => `preload image ${picture}`), ...modules(mode)],
       });
@@ -100,13 +105,19 @@ describe('launch screen', () => {
     expect(document.documentElement.setAttribute).toHaveBeenCalledWith(LAUNCH_MODE_ATTRIBUTE, 'guide');
   });
 
-  it('draws the splash picture covering the screen, only on a launch that shows it', () => {
-    const style = launchScreenStyle('./static/common/splash_bg.png');
-    expect(style).toContain('#launch-screen{display:none}');
+  it('draws the launch picture from the page itself on every launch, the splash file over it on a splash launch', () => {
+    const style = launchScreenStyle('./static/common/splash_bg.png', 'data:image/webp;base64,AAAA');
     expect(style).toMatch(
-      new RegExp(
-        `\\.${LAUNCHING_CLASS} #launch-screen\\{display:block;[^}]*url\\("\\./static/common/splash_bg\\.png"\\) center/cover`,
-      ),
+      /#launch-screen\{display:block;[^}]*url\("data:image\/webp;base64,AAAA"\) center\/cover/,
     );
+    expect(style).toContain(
+      '[data-launch=splash] #launch-screen{background-image:url("./static/common/splash_bg.png"),url("data:image/webp;base64,AAAA")}',
+    );
+  });
+
+  it('draws the launch picture small enough to ride in every page', async () => {
+    const sketch = await sketchOf(path.resolve(import.meta.dirname, '../public/static/common/splash_bg.png'));
+    expect(sketch).toMatch(/^data:image\/webp;base64,/);
+    expect(sketch.length).toBeLessThan(1200);
   });
 });

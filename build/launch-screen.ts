@@ -1,3 +1,5 @@
+import path from 'node:path';
+import sharp from 'sharp';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import { PAGES } from '../src/pages';
 import { SPLASH_PICTURE } from '../src/shell/pictures';
@@ -29,31 +31,33 @@ export const ENTRY_PAGE_MODULES_MARKER = '/*qvx:entry-page-modules*/';
 export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
 
 /**
- * Runs in the head, before the body is parsed: a launch that opens the entry page (an empty address
- * or one naming it) notes on the root element whether it will show the splash or run the guide (as
- * the entry page decides it, from the stored launch flag), and fetches that mode's first pictures at
- * once, with the entry page's code (and on a first launch the first guide step's); the other mode's
- * are never needed, nor the entry page's on a launch into another page. Only the splash is drawn by the launch screen: a first
- * launch has the guide to show, and draws nothing before it (the launch screen would cost the guide
- * its layout and paint, and then go at once).
+ * Runs in the head, before the body is parsed: notes on the root element that the launch screen is
+ * up (index.html draws it on every launch, from the first paint), and, on a launch that opens the
+ * entry page (an empty address or one naming it), whether that page will show the splash or run the
+ * guide, as it decides it from the stored launch flag; then fetches that mode's first pictures at
+ * once, with the entry page's code (and on a first launch the first guide step's). The other mode's
+ * are never needed, nor the entry page's on a launch into another page.
  */
 export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
   const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
   const splashOnly = GUIDE_READY ? 'false' : 'true';
-  return `(function(h){if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var d=document.documentElement,f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';if(s)d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
+  return `(function(h){var d=document.documentElement;d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
 
 /**
- * The launch screen's style: hidden unless this launch shows it, then the splash picture covering the
- * column of #app (global.css), so a desktop window shows the splash where the page will be.
+ * The launch screen's style: the dark ground and the launch picture covering the column of #app
+ * (global.css), so a desktop window shows it where the page will be. Its first frame needs no file:
+ * `sketch` is the picture drawn small into the page itself; on a launch that shows the splash the
+ * picture itself comes over it as soon as it is here (the head script fetches it at once).
  */
-export function launchScreenStyle(splash: string): string {
+export function launchScreenStyle(splash: string, sketch: string): string {
   return [
-    `${id}{display:none}`,
-    `.${LAUNCHING_CLASS} ${id}{display:block;position:fixed;top:0;bottom:0;left:0;right:0;z-index:2147483647;width:var(--app-width,100%);margin:0 auto;background:#0e1013 url(${JSON.stringify(splash)}) center/cover no-repeat;pointer-events:none;transition:opacity ${LAUNCH_SCREEN_FADE_MS}ms ease-out}`,
+    `html,body{background:#0e1013}`,
+    `${id}{display:block;position:fixed;top:0;bottom:0;left:0;right:0;z-index:2147483647;width:var(--app-width,100%);margin:0 auto;background:#0e1013 url(${JSON.stringify(sketch)}) center/cover no-repeat;pointer-events:none;transition:opacity ${LAUNCH_SCREEN_FADE_MS}ms ease-out}`,
+    `[${LAUNCH_MODE_ATTRIBUTE}=splash] ${id}{background-image:url(${JSON.stringify(splash)}),url(${JSON.stringify(sketch)})}`,
     `${id}.${LEAVING_CLASS}{opacity:0}`,
     `@media (prefers-reduced-motion:reduce){${id}{transition:none}}`,
   ].join('');
@@ -66,15 +70,25 @@ export const LAUNCH_SCREEN_TAG: HtmlTagDescriptor = {
   injectTo: 'body',
 };
 
+/** Width of the picture drawn into the page for the first frame: enough to tell what it is. */
+const SKETCH_WIDTH = 36;
+
+/** The launch picture, drawn small as a WebP into a data: address. */
+export async function sketchOf(file: string, width = SKETCH_WIDTH): Promise<string> {
+  const bytes = await sharp(file).resize({ width }).webp({ quality: 90, smartSubsample: true }).toBuffer();
+  return `data:image/webp;base64,${bytes.toString('base64')}`;
+}
+
 /**
- * Draws the splash before any script of the app has run: the first screen of a returning launch does
- * not wait for the app's code, only for its picture, which the head script fetches at once (and which
- * a returning launch mostly has in its cache). It is the very picture the entry page then shows, so
- * the hand-over cannot be seen, and no launch that never shows it (the first, one into another page)
- * carries it in its markup. The entry page takes it away (src/platform/launchScreen.ts).
+ * Paints the app's first frame before any of its scripts has run, on every launch: the dark ground
+ * and the launch picture, drawn from the page's own head (no file to wait for), the splash over it
+ * once its file is here. The page that opens takes it away once it is drawn
+ * (src/platform/launchScreen.ts): the entry page once its splash is decoded, or with the guide's first
+ * stage; any other page as soon as it is in place.
  */
 export function launchScreen(): Plugin {
   let config: ResolvedConfig;
+  let sketch: Promise<string> | undefined;
   return {
     name: 'launch-screen',
     configResolved(resolved) {
@@ -84,10 +98,11 @@ export function launchScreen(): Plugin {
       // Before the build adds the entry's script and stylesheets: an inline script after a stylesheet
       // waits for it.
       order: 'pre',
-      handler(): HtmlTagDescriptor[] {
+      async handler(): Promise<HtmlTagDescriptor[]> {
         const url = (picture: string) => `${config.base}${picture.replace(/^\//, '')}`;
+        sketch ??= sketchOf(path.join(config.publicDir, SPLASH_PICTURE));
         return [
-          { tag: 'style', injectTo: 'head', children: launchScreenStyle(url(SPLASH_PICTURE)) },
+          { tag: 'style', injectTo: 'head', children: launchScreenStyle(url(SPLASH_PICTURE), await sketch) },
           {
             tag: 'script',
             injectTo: 'head',
@@ -98,6 +113,29 @@ export function launchScreen(): Plugin {
           },
           LAUNCH_SCREEN_TAG,
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The entry's stylesheets move from the head to the end of the body: in the head they would hold
+ * back the first paint until they are here, at the end they hold back only what follows them (the
+ * app's script still waits for them, so the app never draws unstyled).
+ */
+export function stylesAfterFirstFrame(): Plugin {
+  return {
+    name: 'styles-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        return head.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
       },
     },
   };

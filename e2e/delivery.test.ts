@@ -2,7 +2,15 @@
 // under a policy that lets only its own scripts run.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { expectAccessible, useJourney, visiblePage } from './helpers';
+import sharp from 'sharp';
+import type { Browser } from 'playwright-core';
+import { expectAccessible, launchBrowser, useJourney, visiblePage } from './helpers';
+
+/** How much a screenshot varies: a blank frame (one colour) has none. */
+async function variation(png: Buffer): Promise<number> {
+  const { channels } = await sharp(png).stats();
+  return Math.max(...channels.slice(0, 3).map((c) => c.stdev));
+}
 
 describe('delivery', () => {
   const app = useJourney({ returningUser: true });
@@ -35,6 +43,40 @@ describe('delivery', () => {
     for (const [path, headers] of pictures) {
       assert.equal(headers.cache, 'no-cache', path);
       assert.equal(headers.encoding, path.endsWith('.svg') ? 'br' : undefined, path);
+    }
+  });
+
+  it("paints the app's first frame before any of its scripts has run, on every launch", async () => {
+    const browser: Browser = await launchBrowser();
+    try {
+      for (const [launch, address, storage] of [
+        ['a first launch', '', null],
+        ['a returning launch', '', '1'],
+        ['a deep link', '#/pages/home/hug?title=AI%E4%B8%A4%E4%BA%BA%E6%8B%A5%E6%8A%B1', '1'],
+      ] as const) {
+        for (const scripts of ['none at all', 'none of the app files'] as const) {
+          const context = await browser.newContext({
+            viewport: { width: 375, height: 812 },
+            deviceScaleFactor: 2,
+            isMobile: true,
+            javaScriptEnabled: scripts !== 'none at all',
+          });
+          if (storage)
+            await context.addInitScript((flag) => localStorage.setItem('qvx:isLaunching', flag), storage);
+          const page = await context.newPage();
+          // the app's code never comes
+          await page.route('**/*.js', (route) => route.abort());
+          await page.goto(`${app.origin}/${address}`);
+          const frame = await page.screenshot();
+          const what = `${launch}, scripts: ${scripts}`;
+          assert.ok((await variation(frame)) > 8, `${what}: a blank frame`);
+          assert.equal(await page.locator('#launch-screen').isVisible(), true, what);
+          assert.equal(await page.locator('#app').innerHTML(), '', `${what}: the app drew`);
+          await context.close();
+        }
+      }
+    } finally {
+      await browser.close();
     }
   });
 

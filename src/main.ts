@@ -11,7 +11,7 @@ import { afterLaunch, picturesSettled, setFirstScreen } from '@/platform/idle';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
 import { preloadUi } from '@/platform/ui';
-import { launchModeOfDocument } from '@/platform/launchScreen';
+import { hideLaunchScreen, launchModeOfDocument } from '@/platform/launchScreen';
 import { loadFirstGuideStep } from '@/pages/index/firstGuideStep';
 import { topOf } from '@/shell/pageStack';
 import { tabBar } from '@/shell/tabBar';
@@ -46,6 +46,11 @@ const firstScreen = [
   topOf(navigator.state.value).entry.isTabBar ? tabBar.load().catch(() => undefined) : null,
 ];
 const mounted = Promise.all(firstScreen).then(() => app.mount('#app'));
+// Any page but the entry page is drawn in the app's first render: the launch screen goes with it.
+// (The entry page takes it away itself, once its splash or the guide's first stage is up.)
+void mounted.then(() => {
+  if (launchModeOfDocument() === null) hideLaunchScreen(0);
+});
 // What comes after the first screen waits until it is drawn with its pictures (the renders its mount
 // set off included): its code is in place before the app mounts, so the document's load event, past
 // by then, no longer tells.

@@ -1,10 +1,10 @@
 /**
- * The launch screen: the splash as index.html draws it, over the app, from the first paint until the
- * entry page has its own splash up (the app kit's launch screen). It is shown only when a launch
- * opens the entry page to show the splash, and takes no taps.
+ * The launch screen: the launch picture as index.html draws it, over the app, from the first paint
+ * until the first page is drawn (the app kit's launch screen): the entry page's splash, the guide's
+ * first stage, or any other page once it is in place. It takes no taps.
  */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
-/** Set on the root element, before the body is parsed, when the launch screen is to be shown. */
+/** Set on the root element, before the body is parsed, while the launch screen is up. */
 export const LAUNCHING_CLASS = 'qvx-launch';
 export const LEAVING_CLASS = 'launch-screen--leaving';
 /** Set on the root element when a launch opens the entry page: "splash" or "guide", what it will show. */
@@ -20,20 +20,38 @@ export function launchModeOfDocument(doc: Document = document): 'splash' | 'guid
   return mode === 'splash' || mode === 'guide' ? mode : null;
 }
 
-/** Fades the launch screen out and removes it; once is enough, later calls do nothing. */
-export function hideLaunchScreen(doc: Document = document): void {
+/**
+ * Fades the launch screen out over `fadeMs` and removes it (at once with 0); once is enough, later
+ * calls do nothing.
+ */
+export function hideLaunchScreen(fadeMs = LAUNCH_SCREEN_FADE_MS, doc: Document = document): void {
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen || screen.classList.contains(LEAVING_CLASS)) return;
   // not drawn on this launch: nothing to fade
   if (!doc.documentElement.classList.contains(LAUNCHING_CLASS)) return screen.remove();
-  screen.classList.add(LEAVING_CLASS);
-  setTimeout(() => {
+  const gone = () => {
     screen.remove();
     doc.documentElement.classList.remove(LAUNCHING_CLASS);
     const waiting = whenGone;
     whenGone = [];
     waiting.forEach((resolve) => resolve());
-  }, LAUNCH_SCREEN_FADE_MS);
+  };
+  if (fadeMs <= 0) return gone();
+  screen.style.transitionDuration = `${fadeMs}ms`;
+  screen.classList.add(LEAVING_CLASS);
+  setTimeout(gone, fadeMs);
+}
+
+/**
+ * When the launch screen was first painted (in the performance clock), while it is still up: the
+ * moment from which the first screen's own timing counts. Null once it is gone, or where the browser
+ * does not tell.
+ */
+export function launchFirstFrameAt(doc: Document = document, perf: Performance = performance): number | null {
+  if (!doc.getElementById(LAUNCH_SCREEN_ID)) return null;
+  const paint =
+    perf.getEntriesByName?.('first-paint')[0] ?? perf.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
 }
 
 /** Resolves once no launch screen covers the app: at once when this launch shows none. */
@@ -44,7 +62,7 @@ export function launchScreenGone(doc: Document = document): Promise<void> {
 
 /** Hides the launch screen once `picture` can be drawn at once, or once it has failed to load. */
 export function hideLaunchScreenWhenDecoded(picture: HTMLImageElement, doc: Document = document): void {
-  const hide = () => hideLaunchScreen(doc);
+  const hide = () => hideLaunchScreen(LAUNCH_SCREEN_FADE_MS, doc);
   if (typeof picture.decode !== 'function') return hide();
   picture.decode().then(hide, hide);
 }

@@ -31,6 +31,8 @@ export function guideStepPropsOf(state: GuideState): { typingText?: string } {
 
 /** Period of the staged reveal: one stage comes on per tick. */
 export const REVEAL_PERIOD_MS = 250;
+/** How long a part takes to fade in when its stage comes on (guide.css). */
+export const REVEAL_FADE_MS = 250;
 
 /**
  * What comes on at each reveal tick, per step (step 5 has no reveal). An empty stage shows nothing

@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
-import { LAUNCH_SCREEN_FADE_MS } from '@/platform/launchScreen';
+import { REVEAL_FADE_MS, REVEAL_PERIOD_MS } from './guide';
 import { launchScreenIsUp, showLaunchScreen } from '@/test/launchScreen';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import IndexPage from './index.vue';
@@ -53,12 +53,17 @@ describe('launch page on a first launch', () => {
     expect(wrapper.find('[data-reveal="firstQuestion"]').exists()).toBe(true);
   });
 
-  it('takes away a launch screen left over the guide once the first step is in place', async () => {
+  it("takes the launch screen away as the first step's first stage fades in", async () => {
     const removeScreen = showLaunchScreen();
     try {
       mountPage(IndexPage);
       await settle();
-      vi.advanceTimersByTime(LAUNCH_SCREEN_FADE_MS);
+      vi.advanceTimersByTime(REVEAL_PERIOD_MS - 1);
+      await nextTick();
+      expect(launchScreenIsUp()).toBe(true);
+      vi.advanceTimersByTime(1);
+      await nextTick();
+      vi.advanceTimersByTime(REVEAL_FADE_MS);
       expect(launchScreenIsUp()).toBe(false);
     } finally {
       removeScreen();

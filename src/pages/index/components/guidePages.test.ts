@@ -82,6 +82,30 @@ describe('staged reveal', () => {
   });
 
   it.each([
+    ['mounted 100 ms after the first frame: its first stage 250 ms after that frame', 100, 150],
+    ['mounted 600 ms after it: its first stage at once', 600, 0],
+  ])('counts from the first frame when told, %s, then one stage per 250 ms', (_name, mountedAt, first) => {
+    let stage = (): number => -1;
+    wrapper = mount({
+      setup() {
+        const reveal = useStagedReveal({ plan: REVEAL_PLANS[1], from: 0, now: () => mountedAt });
+        stage = () => reveal.stage.value;
+        return () => h('div');
+      },
+    });
+    if (first > 0) {
+      vi.advanceTimersByTime(first - 1);
+      expect(stage()).toBe(0);
+    }
+    vi.advanceTimersByTime(first > 0 ? 1 : 0);
+    expect(stage()).toBe(1);
+    vi.advanceTimersByTime(249);
+    expect(stage()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(stage()).toBe(2);
+  });
+
+  it.each([
     [0, 1500],
     [1, 1000],
     [2, 1250],
