@@ -80,12 +80,14 @@ describe('useToolSubmission before the sequence code is here', () => {
     expect(http.uploads.map((u) => u.fields)).toEqual([[{ name: 'prompt', value: '微笑' }]]);
   });
 
-  it("a fetch that fails is told with the tool's error text, nothing is sent, and the next tap tries again", async () => {
+  it('a fetch that fails is told as the network, nothing is sent, and the next tap tries again', async () => {
     vi.doMock('@/api/jobs', () => {
       throw new Error('offline');
     });
     const { submit, state, http, ui } = await cold();
     expect(await submit(plan())).toMatchObject({ kind: 'failed' });
+    expect(ui.toasts.at(-1)).toMatchObject({ text: '网络异常，请稍后再试' });
+    expect(await submit(plan({ networkText: '网络错误' }))).toMatchObject({ kind: 'failed' });
     expect(ui.toasts.at(-1)).toMatchObject({ text: '网络错误' });
     expect(state.value).toBe('idle');
     expect(http.uploads).toHaveLength(0);

@@ -8,6 +8,8 @@ import { afterLaunch } from '@/platform/idle';
 import { logError } from '@/platform/logger';
 import { openPage } from '@/platform/navigation';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
+// Not from the reply texts: those bring the request layer, which the first screen need not wait for.
+import { NETWORK_FAILED_TEXT } from '@/utils/networkFailure';
 
 export interface ToolSubmissionOptions {
   /** Replaces single ports of the platform's (a page that follows its task itself, a test). */
@@ -32,13 +34,12 @@ let sequenceCode: Promise<
 > | null = null;
 /** Fetches the sequence's code once; after a failed fetch the next call tries again. */
 export function loadSequence() {
-  sequenceCode ??= Promise.all([
-    import('@/features/submission/submitSequence'),
-    import('@/api/jobs'),
-  ]).catch((e: unknown) => {
-    sequenceCode = null;
-    throw e;
-  });
+  sequenceCode ??= Promise.all([import('@/features/submission/submitSequence'), import('@/api/jobs')]).catch(
+    (e: unknown) => {
+      sequenceCode = null;
+      throw e;
+    },
+  );
   return sequenceCode;
 }
 
@@ -56,9 +57,9 @@ export function useToolSubmission(options: ToolSubmissionOptions = {}): ToolSubm
       try {
         code = await loadSequence();
       } catch (error) {
-        // Offline before the code was here: told as the tool tells a failed upload.
+        // Offline before the code was here: told as the tool tells an upload that got no reply.
         if (chosen.errorLog) logError(chosen.errorLog, error);
-        showToast(chosen.errorText, { icon: 'none' });
+        showToast(chosen.networkText ?? NETWORK_FAILED_TEXT, { icon: 'none' });
         return { kind: 'failed', error } as const;
       }
       const [{ runSubmission }, { submitJob }] = code;

@@ -39,6 +39,14 @@ beforeEach(() => {
 
 const logTexts = () => logs.map((line) => line.values[0]);
 
+/** What a profile load may meet that is no answer of the service about the session. */
+const NO_ANSWERS_OF_PROFILE: [string, HttpOutcome][] = [
+  ['no network', { kind: 'no-reply', errorText: 'Failed to fetch' }],
+  ['a 503', { kind: 'reply', status: 503, bodyText: '' }],
+  ['the service busy', jsonReply({ code: 500, msg: '服务繁忙，请稍后再试' })],
+  ['a portal page', { kind: 'reply', status: 200, bodyText: '<html><body>请先认证</body></html>' }],
+];
+
 describe('launch session check', () => {
   it('trades a stored refresh token for a new pair, then loads the profile with the new token', async () => {
     stored({ token: 'old', refreshToken: 'r0', userInfo: {} });
@@ -63,9 +71,8 @@ describe('launch session check', () => {
   it.each<[string, HttpOutcome]>([
     ['a 200 without accessToken', jsonReply({ code: 200, data: { refreshToken: 'r1' } })],
     ['a 200 with null data', jsonReply({ code: 200, data: null })],
-    ['a service refusal', jsonReply({ code: 401, msg: 'expired' })],
-    ['an HTTP error', { kind: 'reply', status: 500, bodyText: '' }],
-    ['no network', { kind: 'no-reply', errorText: 'offline' }],
+    ['a service refusal', jsonReply({ code: 401, msg: '登录已过期，请重新登录' })],
+    ['a refusal of a malformed token', jsonReply({ code: 400, msg: 'refreshToken too long' })],
   ])('ends the session after %s, for good', async (_name, answer) => {
     stored({ token: 'old', refreshToken: 'r0', userInfo: PROFILE_DATA });
     http.routes({ [REFRESH]: answer });
@@ -85,18 +92,76 @@ describe('launch session check', () => {
   });
 
   it.each([
-    ['accepted', jsonReply({ code: 200, data: PROFILE_DATA }), true],
-    ['refused', jsonReply({ code: 401, msg: 'no' }), false],
-    ['unreachable', { kind: 'no-reply', errorText: 'offline' } as HttpOutcome, false],
-  ])('with only an access token loads just the profile, which is %s', async (_name, answer, signedIn) => {
-    stored({ token: 't', refreshToken: '', userInfo: {} });
-    http.routes({ [PROFILE]: answer });
+    ['accepted', jsonReply({ code: 200, data: PROFILE_DATA }), true, PROFILE_DATA],
+    ['refused', jsonReply({ code: 401, msg: 'no' }), false, {}],
+    ['unreachable', { kind: 'no-reply', errorText: 'offline' } as HttpOutcome, true, { nickName: 'old' }],
+  ])(
+    'with only an access token loads just the profile, which is %s',
+    async (_name, answer, signedIn, info) => {
+      stored({ token: 't', refreshToken: '', userInfo: { nickName: 'old' } });
+      http.routes({ [PROFILE]: answer });
+      const user = launch();
+      await user.checkAndRefreshToken();
+
+      expect(calledPaths(http)).toEqual(['GET /prod-api/user/login/info']);
+      expect(user.isLoggedIn).toBe(signedIn);
+      expect(user.userInfo).toEqual(info);
+    },
+  );
+
+  // Not an answer of the service about the session: the phone is offline, a portal or a gateway answers.
+  const NO_ANSWERS: [string, HttpOutcome][] = [
+    ['no network', { kind: 'no-reply', errorText: 'Failed to fetch' }],
+    ['a time-out', { kind: 'no-reply', errorText: 'Request timed out' }],
+    ['a 502 of a gateway', { kind: 'reply', status: 502, bodyText: '<html>Bad Gateway</html>' }],
+    ['the service busy', jsonReply({ code: 500, msg: '服务繁忙，请稍后再试' })],
+    ['a portal page', { kind: 'reply', status: 200, bodyText: '<!doctype html><title>Wi-Fi 登录</title>' }],
+    ['a body cut short', { kind: 'reply', status: 200, bodyText: '{"code":200,"data":{"accessT' }],
+  ];
+
+  it.each(NO_ANSWERS)(
+    'keeps the session after %s, and makes the check again once the network is back',
+    async (_name, answer) => {
+      const session = { token: 'old', refreshToken: 'r0', userInfo: PROFILE_DATA };
+      stored(session);
+      http.routes({ [REFRESH]: answer });
+      const user = launch();
+      await user.checkAndRefreshToken();
+      await nextTick();
+      expect(user.$state).toEqual(session);
+      expect(JSON.parse(localStorage.getItem('qvx:user') ?? '')).toEqual(session);
+
+      http.routes({
+        [REFRESH]: jsonReply({ code: 200, data: { accessToken: 'new', refreshToken: 'r1' } }),
+        [PROFILE]: jsonReply({ code: 200, data: { ...PROFILE_DATA, nickName: 'Lin 2' } }),
+      });
+      const network = currentFakes().network;
+      network.setOnline(false);
+      network.setOnline(true);
+      await vi.waitFor(() => expect(user.userInfo.nickName).toBe('Lin 2'));
+      expect(calledPaths(http).slice(1)).toEqual([
+        'POST /prod-api/user/refresh/token',
+        'GET /prod-api/user/login/info',
+      ]);
+      expect(user.token).toBe('new');
+    },
+  );
+
+  it('a refusal met when the check is made again still ends the session', async () => {
+    stored({ token: 'old', refreshToken: 'r0', userInfo: PROFILE_DATA });
+    http.routes({ [REFRESH]: { kind: 'no-reply', errorText: 'Failed to fetch' } });
     const user = launch();
     await user.checkAndRefreshToken();
+    expect(user.isLoggedIn).toBe(true);
 
-    expect(calledPaths(http)).toEqual(['GET /prod-api/user/login/info']);
-    expect(user.isLoggedIn).toBe(signedIn);
-    expect(user.userInfo).toEqual(signedIn ? PROFILE_DATA : {});
+    // the next profile load a page asks for trades the refresh token first
+    http.routes({ [REFRESH]: jsonReply({ code: 401, msg: '登录已过期，请重新登录' }) });
+    await user.fetchUserInfo();
+    expect(calledPaths(http)).toEqual([
+      'POST /prod-api/user/refresh/token',
+      'POST /prod-api/user/refresh/token',
+    ]);
+    expect(user.$state).toEqual({ token: '', refreshToken: '', userInfo: {} });
   });
 
   it('sends nothing at all when nothing is stored', async () => {
@@ -179,9 +244,38 @@ describe('session store state', () => {
     await user.fetchUserInfo();
     expect(user.userInfo).toEqual(PROFILE_DATA);
 
-    http.routes({ [PROFILE]: jsonReply({ code: 500, msg: 'down' }) });
+    http.routes({ [PROFILE]: jsonReply({ code: 401, msg: '登录已过期，请重新登录' }) });
     await user.fetchUserInfo();
     expect(user.$state).toEqual({ token: '', refreshToken: '', userInfo: {} });
+  });
+
+  it.each(NO_ANSWERS_OF_PROFILE)(
+    'keeps the session and the profile shown when a profile load meets %s, and loads it once the network is back',
+    async (_name, answer) => {
+      const user = launch();
+      user.setTokens({ accessToken: 'a', refreshToken: 'r' });
+      user.setUserInfo(PROFILE_DATA);
+      http.routes({ [PROFILE]: answer });
+      await user.fetchUserInfo();
+      expect(user.$state).toEqual({ token: 'a', refreshToken: 'r', userInfo: PROFILE_DATA });
+
+      http.routes({ [PROFILE]: jsonReply({ code: 200, data: { ...PROFILE_DATA, nickName: 'Lin 2' } }) });
+      currentFakes().network.setOnline(false);
+      currentFakes().network.setOnline(true);
+      await vi.waitFor(() => expect(user.userInfo.nickName).toBe('Lin 2'));
+      expect(user.token).toBe('a');
+    },
+  );
+
+  it('asks nothing again on a reconnect when the last load got its answer', async () => {
+    const user = launch();
+    user.setTokens({ accessToken: 'a', refreshToken: 'r' });
+    http.routes({ [PROFILE]: jsonReply({ code: 200, data: PROFILE_DATA }) });
+    await user.fetchUserInfo();
+    currentFakes().network.setOnline(false);
+    currentFakes().network.setOnline(true);
+    await Promise.resolve();
+    expect(http.requests).toHaveLength(1);
   });
 });
 

@@ -16,7 +16,18 @@ import {
 import { setLogSink } from '@/platform/logger';
 import { loginWithSmsCode } from '@/api/user';
 import { useUserStore } from '@/stores/user';
-import { buildHeaders, getOaid, sendRequest, sendUpload, type ApiResult } from '@/utils/request';
+import {
+  buildHeaders,
+  getOaid,
+  isAccepted,
+  mapRequestOutcome,
+  mapUploadOutcome,
+  replyOrigin,
+  sendRequest,
+  sendUpload,
+  type ApiResult,
+  type ReplyOrigin,
+} from '@/utils/request';
 
 // The base address and time-out are read at call time, so the real-server cases can point them at
 // their own server and shorten the wait.
@@ -175,6 +186,41 @@ describe('sendRequest outcomes', () => {
       },
     });
     expect(await sendRequest({ url: '/x', header })).toMatchObject({ code: -1, msg: 'no headers' });
+  });
+});
+
+describe('where a result came from', () => {
+  // The mapping keeps code 200 for a reply that is not the envelope; only its origin tells.
+  it.each<[string, HttpOutcome, ReplyOrigin, boolean]>([
+    ['an envelope', reply(200, '{"code":200,"msg":"ok","data":1}'), 'service', true],
+    ['a refusal', reply(200, '{"code":401,"msg":"登录已过期"}'), 'service', false],
+    ['a portal page', reply(200, '<!doctype html><title>Wi-Fi</title>'), 'not-envelope', false],
+    ['a body cut short', reply(200, '{"code":200,"da'), 'not-envelope', false],
+    ['an object without code', reply(200, '{"data":[1],"total":1}'), 'not-envelope', false],
+    ['errorCode without code', reply(200, '{"errorCode":7}'), 'not-envelope', false],
+    ['a text code', reply(200, '{"code":"200"}'), 'not-envelope', false],
+    ['a 502', reply(502, '<html>Bad Gateway</html>', 'Bad Gateway'), 'http-status', false],
+    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, 'no-reply', false],
+    ['a local failure', { kind: 'error', errorText: 'bad header' }, 'no-reply', false],
+  ])('a request answered with %s', (_name, outcome, origin, accepted) => {
+    const result = mapRequestOutcome(outcome);
+    expect([replyOrigin(result), isAccepted(result)]).toEqual([origin, accepted]);
+  });
+
+  it.each<[string, HttpOutcome, ReplyOrigin]>([
+    ['an envelope', reply(200, '{"code":200,"msg":"ok"}'), 'service'],
+    ['JSON without code', reply(200, '{"a":1}'), 'not-envelope'],
+    ['a portal page', reply(200, '<html>portal</html>'), 'not-envelope'],
+    ['a 500', reply(500, '{"code":500,"msg":"服务繁忙"}'), 'http-status'],
+    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, 'no-reply'],
+  ])('an upload answered with %s', (_name, outcome, origin) => {
+    expect(replyOrigin(mapUploadOutcome(outcome))).toBe(origin);
+  });
+
+  it('judges a result made elsewhere by its code', () => {
+    expect(replyOrigin({ code: -1 })).toBe('no-reply');
+    expect(isAccepted({ code: 200 })).toBe(true);
+    expect(replyOrigin({ code: undefined as unknown as number })).toBe('not-envelope');
   });
 });
 

@@ -93,12 +93,53 @@ async function withIdentifiers(header: Record<string, string>): Promise<Record<s
   return headers;
 }
 
-function failure(code: number, msg: string): ApiResult<null> {
-  return { code, msg, data: null, total: 0 };
+/**
+ * Where a result came from, for the callers that must tell the service's own answer from a failure
+ * on the way to it:
+ * - `service`: the service's envelope, with its own numeric `code` (a refusal keeps its `msg`);
+ * - `no-reply`: nothing came back (no network, time-out, refused connection) or the call failed here;
+ * - `http-status`: an HTTP status other than 200, from the service or from something in between;
+ * - `not-envelope`: a 200 reply that is not the envelope, such as a Wi-Fi portal's page or a body cut
+ *   short. The mapping still gives it code 200, as callers of lists and texts rely on.
+ */
+export type ReplyOrigin = 'service' | 'no-reply' | 'http-status' | 'not-envelope';
+
+// Kept beside the results rather than in them, so that a result's members stay what they always were.
+const origins = new WeakMap<object, ReplyOrigin>();
+
+function from<T extends object>(origin: ReplyOrigin, result: T): T {
+  origins.set(result, origin);
+  return result;
+}
+
+/**
+ * The origin of a result of this layer. A result made elsewhere (a stand-in, a copy) is judged by its
+ * `code`: -1 is no reply, any other number the service's.
+ */
+export function replyOrigin(result: Pick<ApiResult, 'code'>): ReplyOrigin {
+  const known = origins.get(result);
+  if (known) return known;
+  if (result.code === -1) return 'no-reply';
+  return typeof result.code === 'number' ? 'service' : 'not-envelope';
+}
+
+/** The service itself accepted: its envelope with code 200. A 200 that is not its envelope is not. */
+export function isAccepted(result: Pick<ApiResult, 'code'>): boolean {
+  return result.code === 200 && replyOrigin(result) === 'service';
+}
+
+function failure(code: number, msg: string, origin: ReplyOrigin = 'no-reply'): ApiResult<null> {
+  return from(origin, { code, msg, data: null, total: 0 });
 }
 
 function success(data: unknown, total = 0): ApiResult {
-  return { code: 200, msg: 'success', data, total };
+  return from('not-envelope', { code: 200, msg: 'success', data, total });
+}
+
+/** A body passed through unchanged: the service's envelope when it has a numeric `code`. */
+function passedThrough(body: object): ApiResult {
+  const { code } = body as { code?: unknown };
+  return from(typeof code === 'number' ? 'service' : 'not-envelope', body as ApiResult);
 }
 
 /** The reply parsed as JSON, or `undefined` when it is not JSON. */
@@ -146,11 +187,12 @@ export function mapRequestOutcome(outcome: HttpOutcome): ApiResult {
     logError('Network request failed:', maskSecrets(outcome.errorText));
     return failure(-1, outcome.errorText || 'Network request failed');
   }
-  if (outcome.status !== 200) return failure(outcome.status, outcome.errorText || 'Request failed');
+  if (outcome.status !== 200)
+    return failure(outcome.status, outcome.errorText || 'Request failed', 'http-status');
   const parsed = parseJson(outcome.bodyText);
   const body = parsed ? parsed.value : outcome.bodyText;
   if (body === null || typeof body !== 'object') return success(body);
-  if ('code' in body || 'errorCode' in body) return body as ApiResult;
+  if ('code' in body || 'errorCode' in body) return passedThrough(body);
   return success(body, totalOf(body));
 }
 
@@ -160,12 +202,13 @@ export function mapUploadOutcome(outcome: HttpOutcome): ApiResult {
     logError('Upload failed:', maskSecrets(outcome.errorText));
     return failure(-1, outcome.errorText || 'Upload failed');
   }
-  if (outcome.status !== 200) return failure(outcome.status, outcome.errorText || 'Upload failed');
+  if (outcome.status !== 200)
+    return failure(outcome.status, outcome.errorText || 'Upload failed', 'http-status');
   const parsed = parseJson(outcome.bodyText);
   if (!parsed) return success(outcome.bodyText);
   // Bare JSON values ("null", "5") are wrapped: callers would fail reading `code` of null.
   if (parsed.value === null || typeof parsed.value !== 'object') return success(parsed.value);
-  return parsed.value as ApiResult;
+  return passedThrough(parsed.value);
 }
 
 /**

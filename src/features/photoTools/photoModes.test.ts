@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '@/utils/request';
+import { mapUploadOutcome, type ApiResult } from '@/utils/request';
 import { PHOTO_MODES, photoModeOf, photoOutcomeOf, type PhotoMode } from './photoModes';
 
 const [COLOURISE, SHARPEN, ERASE] = PHOTO_MODES.map((m) => m.name);
 const modeNamed = (name: string): PhotoMode => PHOTO_MODES.find((m) => m.name === name)!;
 const reply = (code: number, data: unknown, msg = ''): ApiResult => ({ code, msg, data, total: 0 });
 const PIC = 'https://cdn.example.com/r.jpg';
+const portal = (bodyText: string) => mapUploadOutcome({ kind: 'reply', status: 200, bodyText });
 
 describe('photoModeOf', () => {
   it.each([
@@ -52,6 +53,9 @@ describe('photoOutcomeOf', () => {
     [ERASE, reply(500, null, '  '), 'refused 消除失败'],
     [ERASE, reply(-1, null, 'Failed to fetch'), 'refused 网络错误'],
     [SHARPEN, reply(-1, null, 'timeout'), 'refused 网络错误'],
+    // a portal answering 200 with the address of its own page is no result
+    [COLOURISE, portal('https://wifi.example.com/login'), 'refused 处理失败'],
+    [ERASE, portal('<html>请先认证</html>'), 'refused 消除失败'],
   ])('%s with %j gives %s', (mode, r, expected) => {
     const outcome = photoOutcomeOf(modeNamed(mode), r);
     expect(`${outcome.kind} ${outcome.kind === 'result' ? outcome.url : outcome.message}`).toBe(expected);

@@ -1,8 +1,8 @@
 /** The three photo tools of the photo page, by mode name, and what their replies mean. */
 import { CREATION_KINDS } from '@/api/works';
 import { safeMediaUrl } from '@/utils/media';
-import type { ApiResult } from '@/utils/request';
-import { NO_REPLY_CODE, replyText } from '@/utils/replyText';
+import { isAccepted, type ApiResult } from '@/utils/request';
+import { failureText } from '@/utils/replyText';
 
 export interface PhotoMode {
   name: string;
@@ -97,8 +97,8 @@ export type PhotoOutcome = { kind: 'result'; url: string } | { kind: 'refused'; 
  * usable address reads as a refusal, so the page never shows an empty result as a success.
  */
 export function photoOutcomeOf(mode: PhotoMode, reply: ApiResult): PhotoOutcome {
-  if (reply.code === NO_REPLY_CODE) return { kind: 'refused', message: PHOTO_NETWORK_TEXT };
-  if (reply.code !== 200) return { kind: 'refused', message: replyText(reply, mode.refusedText) };
+  if (!isAccepted(reply))
+    return { kind: 'refused', message: failureText(reply, mode.refusedText, PHOTO_NETWORK_TEXT) };
   // A list gives its first address; a lone address is taken as it is.
   const data = mode.result === 'firstOfList' && Array.isArray(reply.data) ? reply.data[0] : reply.data;
   const url = safeMediaUrl(data);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs, currentFakes } from '@/platform/fakes';
-import type { ApiResult } from '@/utils/request';
+import { mapUploadOutcome, type ApiResult } from '@/utils/request';
 import { progressPageUrl, progressUriOf } from './progressPage';
 import { runSubmission, type SubmissionPlan, type SubmissionPorts } from './submitSequence';
 
@@ -152,8 +152,8 @@ describe('runSubmission', () => {
     [reply({ code: 500, msg: '' }), '操作频繁，请稍后再试'],
     [reply({ code: 500, msg: '余额不足' }), '余额不足'],
     [reply({ code: 401, msg: '请先登录' }), '请先登录'],
-    [reply({ code: -1, msg: '' }), '操作频繁，请稍后再试'],
-    [reply({ code: -1, msg: 'Failed to fetch' }), '操作频繁，请稍后再试'],
+    [reply({ code: -1, msg: '' }), '网络异常，请稍后再试'],
+    [reply({ code: -1, msg: 'Failed to fetch' }), '网络异常，请稍后再试'],
     [reply({ code: 200.5 as number, msg: '' }), '操作频繁，请稍后再试'],
   ])('any other code shows msg or the fallback, and stays: %j', async (answer, message) => {
     const { p, ui, opened } = ports(async () => answer);
@@ -161,6 +161,31 @@ describe('runSubmission', () => {
     expect(ui.loading).toBeNull();
     expect(ui.toasts).toEqual([{ text: message, icon: 'none' }]);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['a Wi-Fi portal page', 200, '<!doctype html><html><title>登录 Wi-Fi</title></html>'],
+    ['a body cut short', 200, '{"code":200,"msg":"ok","da'],
+    ['JSON without code', 200, '{"ok":true}'],
+    ['a gateway error', 502, '{"code":200}'],
+  ])(
+    'a reply that is not the service envelope (%s) is no acceptance: nothing opens',
+    async (_n, status, body) => {
+      const answer = mapUploadOutcome({ kind: 'reply', status, bodyText: body });
+      const { p, ui, opened } = ports(async () => answer);
+      let accepted = 0;
+      const outcome = await runSubmission(plan({ onAccepted: () => (accepted += 1) }), p);
+      expect(outcome).toMatchObject({ kind: 'rejected', message: '操作频繁，请稍后再试' });
+      expect(ui.toasts).toEqual([{ text: '操作频繁，请稍后再试', icon: 'none' }]);
+      expect([opened, accepted]).toEqual([[], 0]);
+    },
+  );
+
+  it('an upload without reply is told in the words the tool names for the network', async () => {
+    const answer = mapUploadOutcome({ kind: 'no-reply', errorText: 'Failed to fetch' });
+    const { p, ui } = ports(async () => answer);
+    await runSubmission(plan({ networkText: '网络错误' }), p);
+    expect(ui.toasts).toEqual([{ text: '网络错误', icon: 'none' }]);
   });
 
   it('a 200 the page cannot use is a refusal, in the page own words where it has them', async () => {

@@ -6,9 +6,9 @@
  */
 import { log, logError } from '@/platform/logger';
 import type { ToastOptions } from '@/platform/ui';
-import type { ApiResult } from '@/utils/request';
+import { isAccepted, type ApiResult } from '@/utils/request';
 import { SCREENING_TOAST_MS, screenPrompt, screeningRefusal } from '@/utils/screenPrompt';
-import { replyText } from '@/utils/replyText';
+import { failureText } from '@/utils/replyText';
 
 /** One validation check: the message shown, and stopping, when it does not hold. */
 export interface FormCheck {
@@ -48,8 +48,10 @@ export interface SubmissionPlan {
    * handled as a refusal. Every 200 is usable when absent.
    */
   usable?: (reply: ApiResult) => boolean;
-  /** Step 7: shown when a refusal carries no message. */
+  /** Step 7: shown when a refusal carries no message, and for a reply that is not the service's. */
   fallbackText: string;
+  /** Step 7: shown when the upload got no reply; our own words when the tool names none. */
+  networkText?: string;
   /** Step 7: the refusal's toast, for a page with texts of its own; `msg` or `fallbackText` when absent. */
   refusalText?: (reply: ApiResult) => string;
   /** Step 8: shown when the call raises. */
@@ -136,7 +138,8 @@ export async function runSubmission(
   ports.hideLoading();
   if (plan.replyLog) log(plan.replyLog, reply);
 
-  if (reply.code === 200 && (plan.usable?.(reply) ?? true)) {
+  // Only the service's own envelope accepts: a portal's page answering with 200 opens nothing.
+  if (isAccepted(reply) && (plan.usable?.(reply) ?? true)) {
     log(ACCEPTED_LOG);
     if (plan.acceptedToast)
       ports.showToast(plan.acceptedToast.text, { icon: plan.acceptedToast.icon ?? 'none' });
@@ -146,7 +149,7 @@ export async function runSubmission(
     return { kind: 'accepted', reply, opened };
   }
 
-  const message = plan.refusalText?.(reply) ?? replyText(reply, plan.fallbackText);
+  const message = plan.refusalText?.(reply) ?? failureText(reply, plan.fallbackText, plan.networkText);
   ports.showToast(message, { icon: 'none' });
   return { kind: 'rejected', reply, message };
 }

@@ -33,6 +33,7 @@ export function templateSubmissionPlan(tool: TemplateTool, input: TemplateInput)
     next: () => progressPageUrl(progressUriOf(kind.progressUri, { file: input.file })),
     fallbackText: tool.fallbackText,
     errorText: tool.errorText,
+    networkText: tool.networkText,
     replyLog: tool.replyLog,
   };
 }

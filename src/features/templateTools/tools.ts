@@ -45,6 +45,8 @@ export interface TemplateTool {
   loadingText: string;
   fallbackText: string;
   errorText: string;
+  /** Shown when the upload got no reply, where the tool names its own words for that. */
+  networkText?: string;
   failureLog: string;
   /** Log line of every reply, before the reply. */
   replyLog?: string;
@@ -130,6 +132,7 @@ export const TEMPLATE_TOOLS: Readonly<Record<TemplateKind, TemplateTool>> = {
     showSelected: true,
     photoMissing: '请上传图片',
     templateMissing: '请选择模板',
+    networkText: '网络错误',
     fields: ({ template }) => popularFields(template),
   },
 };

@@ -150,7 +150,7 @@ describe('home page showcase', () => {
     [
       'on a tap on "重新加载"',
       async (page: Awaited<ReturnType<typeof mountHome>>) =>
-        page.wrapper.get('.home__retry').trigger('click'),
+        page.wrapper.get('.load-failure__retry').trigger('click'),
     ],
   ])('loads the showcase again %s after a failed load', async (_when, retry) => {
     const { http, network } = currentFakes();

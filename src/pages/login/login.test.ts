@@ -197,14 +197,14 @@ describe('sending the SMS code', () => {
     expect(sent('sendMsgCode')).toHaveLength(2);
   });
 
-  it('a request without reply is told "请求失败，请重试" and the control works again', async () => {
+  it('a request without reply is told as the network and the control works again', async () => {
     replies.sendMsgCode = { kind: 'no-reply', errorText: 'Failed to fetch' };
     const { w } = mountLogin();
     await fill(w);
     await sendButton(w).trigger('click');
     await flushPromises();
     expect(fakes.ui.loading).toBeNull();
-    expect(fakes.ui.lastToast).toBe('请求失败，请重试');
+    expect(fakes.ui.lastToast).toBe('网络异常，请稍后再试');
     expect(sendButton(w).attributes('aria-disabled')).toBe('false');
   });
 
@@ -314,7 +314,12 @@ describe('SMS code login', () => {
       jsonReply({ code: 200, msg: '', data: { refreshToken: 'r' } }),
       '登录失败',
     ],
-    ['no reply', { kind: 'no-reply', errorText: 'offline' } as HttpOutcome, '登录请求失败'],
+    ['no reply', { kind: 'no-reply', errorText: 'offline' } as HttpOutcome, '网络异常，请稍后再试'],
+    [
+      'a portal page',
+      { kind: 'reply', status: 200, bodyText: '<html><title>Wi-Fi</title></html>' } as HttpOutcome,
+      '登录失败',
+    ],
   ])('%s keeps the user on the page with the fields and no session', async (_name, reply, toast) => {
     replies.login = reply;
     const { w } = mountLogin();

@@ -6,9 +6,10 @@ import {
   sendCodeOutcome,
   smsLoginProblem,
 } from '@/pages/login/loginForm';
-import type { ApiResult } from '@/utils/request';
+import { mapRequestOutcome, type ApiResult } from '@/utils/request';
 
 const reply = <T>(code: number, data: T, msg = ''): ApiResult<T> => ({ code, msg, data, total: 0 });
+const portal = (bodyText: string) => mapRequestOutcome({ kind: 'reply', status: 200, bodyText });
 
 describe('isValidMobile', () => {
   it.each([
@@ -64,7 +65,10 @@ describe('sendCodeOutcome', () => {
     [reply(500, null), { sent: false, toast: '发送失败' }],
     [reply(500, null, ''), { sent: false, toast: '发送失败' }],
     // no reply: the transport's wording is not for the user
-    [reply(-1, null, 'Failed to fetch'), { sent: false, toast: '请求失败，请重试' }],
+    [reply(-1, null, 'Failed to fetch'), { sent: false, toast: '网络异常，请稍后再试' }],
+    // a Wi-Fi portal's page, or a body cut short, sent nothing
+    [portal('<html><title>Wi-Fi</title></html>'), { sent: false, toast: '发送失败' }],
+    [portal('{"code":200,"msg":"验证码已'), { sent: false, toast: '发送失败' }],
   ])('%j', (res, outcome) => {
     expect(sendCodeOutcome(res)).toEqual(outcome);
   });
@@ -80,7 +84,9 @@ describe('loginOutcome', () => {
     [reply(200, { accessToken: '' }), { ok: false, toast: '登录失败' }],
     [reply(200, null), { ok: false, toast: '登录失败' }],
     [reply(400, null, '验证码错误'), { ok: false, toast: '验证码错误' }],
-    [reply(-1, null, 'timeout'), { ok: false, toast: '登录请求失败', noReply: true }],
+    [reply(-1, null, 'timeout'), { ok: false, toast: '网络异常，请稍后再试', noReply: true }],
+    [portal('<html><title>Wi-Fi</title></html>'), { ok: false, toast: '登录失败' }],
+    [portal('{"accessToken":"a1","refreshToken":"r1"}'), { ok: false, toast: '登录失败' }],
   ])('%j', (res, outcome) => {
     expect(loginOutcome(res as ApiResult<typeof pair | null>)).toEqual(outcome);
   });

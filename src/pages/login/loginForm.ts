@@ -1,6 +1,7 @@
 /** The login page's checks and reply handling, free of the page and the platform. */
 import type { TokenPair } from '@/api/user';
-import type { ApiResult } from '@/utils/request';
+import { isAccepted, replyOrigin, type ApiResult } from '@/utils/request';
+import { NETWORK_FAILED_TEXT, failureText, replyText } from '@/utils/replyText';
 
 /** The method the user last tried; consent given in the sheet resumes that one. */
 export const LOGIN_METHOD = { smsCode: 0, wechat: 1 } as const;
@@ -56,16 +57,12 @@ export function smsLoginProblem(mobile: string, code: string): string | null {
 }
 
 /**
- * The request layer never throws: a call that got no reply arrives as code -1 carrying the transport's
- * own wording, so that case gets the page's request-failure text instead.
+ * The toast after a send-code reply; `sent` starts the countdown. Only the service's envelope sends:
+ * a portal's page answering with 200 has sent nothing. A call that got no reply says it was the network.
  */
-const NO_REPLY = -1;
-
-/** The toast after a send-code reply; `sent` starts the countdown. */
 export function sendCodeOutcome(res: ApiResult): { sent: boolean; toast: string } {
-  if (res.code === 200) return { sent: true, toast: TEXTS.codeSent };
-  if (res.code === NO_REPLY) return { sent: false, toast: TEXTS.sendFailed };
-  return { sent: false, toast: res.msg || TEXTS.sendRefused };
+  if (isAccepted(res)) return { sent: true, toast: TEXTS.codeSent };
+  return { sent: false, toast: failureText(res, TEXTS.sendRefused) };
 }
 
 export type LoginOutcome =
@@ -73,12 +70,12 @@ export type LoginOutcome =
   /** `noReply`: the request itself failed, as opposed to a refusal by the service. */
   | { ok: false; toast: string; noReply?: boolean };
 
-/** A login counts only with code 200 and an access token; anything else is a refusal. */
+/** A login counts only with the service's code 200 and an access token; anything else is a refusal. */
 export function loginOutcome(res: ApiResult<TokenPair | null>): LoginOutcome {
   const tokens = res.data;
-  if (res.code === 200 && tokens && typeof tokens.accessToken === 'string' && tokens.accessToken !== '') {
+  if (isAccepted(res) && tokens && typeof tokens.accessToken === 'string' && tokens.accessToken !== '') {
     return { ok: true, tokens };
   }
-  if (res.code === NO_REPLY) return { ok: false, toast: TEXTS.loginFailed, noReply: true };
-  return { ok: false, toast: res.msg || TEXTS.loginRefused };
+  if (replyOrigin(res) === 'no-reply') return { ok: false, toast: NETWORK_FAILED_TEXT, noReply: true };
+  return { ok: false, toast: replyText(res, TEXTS.loginRefused) };
 }

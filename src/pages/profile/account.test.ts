@@ -151,7 +151,8 @@ describe('cancelling the account', () => {
   it.each<[string, HttpOutcome, string]>([
     ['a refusal', jsonReply({ code: 401, msg: '请先登录', data: null }), '请先登录'],
     ['a refusal without a reason', jsonReply({ code: 500, msg: '', data: null }), '操作失败'],
-    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, '操作失败'],
+    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, '网络异常，请稍后再试'],
+    ['a portal page', { kind: 'reply', status: 200, bodyText: '<html>Wi-Fi</html>' }, '操作失败'],
   ])('after %s says so and stays', async (_, reply, text) => {
     fakes.http.routes({ '/user/log/out': reply });
     await confirmCancellation();

@@ -5,7 +5,8 @@ import { logError } from '@/platform/logger';
 import { goBack, onPageHide, onPageShow, onPageUnload } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import { useUserStore } from '@/stores/user';
-import { replyText } from '@/utils/replyText';
+import { failureText } from '@/utils/replyText';
+import { isAccepted } from '@/utils/request';
 
 /** How long "已退出登录" shows before the account page closes. */
 export const LOGOUT_LEAVE_MS = 1500;
@@ -68,11 +69,11 @@ export function useCancellation(options: { closeDialog: () => void }) {
     try {
       const reply = await cancelAccount();
       options.closeDialog();
-      if (reply.code === 200) {
+      if (isAccepted(reply)) {
         goBack(2);
         await nextTick();
         showToast('注销成功', { icon: 'none' });
-      } else showToast(replyText(reply, '操作失败'), { icon: 'none' });
+      } else showToast(failureText(reply, '操作失败'), { icon: 'none' });
     } catch (e) {
       logError('注销账号失败:', e);
       showToast('操作失败', { icon: 'none' });

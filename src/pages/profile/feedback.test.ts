@@ -139,7 +139,8 @@ describe('the feedback page', () => {
   it.each<[string, HttpOutcome, string]>([
     ['a refusal', jsonReply({ code: 400, msg: '请输入正确的联系方式', data: null }), '请输入正确的联系方式'],
     ['a refusal without a reason', jsonReply({ code: 500, msg: '', data: null }), '反馈失败'],
-    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, '反馈失败'],
+    ['no reply', { kind: 'no-reply', errorText: 'Failed to fetch' }, '网络异常，请稍后再试'],
+    ['a portal page', { kind: 'reply', status: 200, bodyText: '<html>Wi-Fi</html>' }, '反馈失败'],
   ])('after %s says so and keeps the dialog and the form', async (_, reply, text) => {
     fakes.http.routes({ '/user/reportInfo/add': reply });
     const w = await open();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkRecord } from '@/api/works';
+import { mapRequestOutcome } from '@/utils/request';
 import {
   afterSelectAll,
   allSelected,
@@ -134,6 +135,11 @@ describe('deleteOutcome', () => {
     [
       'no reply',
       { code: -1, msg: 'Failed to fetch', data: null, total: 0 },
+      { deleted: false, text: '网络异常，请稍后再试' },
+    ],
+    [
+      'a portal page',
+      mapRequestOutcome({ kind: 'reply', status: 200, bodyText: '<html>Wi-Fi</html>' }),
       { deleted: false, text: '删除失败' },
     ],
     ['an error', null, { deleted: false, text: '删除失败' }],

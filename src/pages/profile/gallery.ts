@@ -8,8 +8,8 @@ import {
   type WorkRecord,
 } from '@/api/works';
 import { ROUTES } from '@/pages';
-import type { ApiResult } from '@/utils/request';
-import { replyText } from '@/utils/replyText';
+import { isAccepted, type ApiResult } from '@/utils/request';
+import { failureText } from '@/utils/replyText';
 
 /** A filter of a gallery tab: the label shown, and the kind name the works of that kind carry. */
 export interface GalleryFilter {
@@ -144,8 +144,8 @@ export function afterSelectAll(works: readonly WorkRecord[], selected: ReadonlyS
   return new Set(works.map(workKey).filter((k): k is string => k !== undefined));
 }
 
-/** How a deletion went, by its reply: only code 200 counts as deleted. */
+/** How a deletion went, by its reply: only the service's code 200 counts as deleted. */
 export function deleteOutcome(reply: ApiResult | null): { deleted: boolean; text: string } {
-  if (reply?.code === 200) return { deleted: true, text: '删除成功' };
-  return { deleted: false, text: reply ? replyText(reply, '删除失败') : '删除失败' };
+  if (reply && isAccepted(reply)) return { deleted: true, text: '删除成功' };
+  return { deleted: false, text: reply ? failureText(reply, '删除失败') : '删除失败' };
 }

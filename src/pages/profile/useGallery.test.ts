@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { WorkRecord } from '@/api/works';
 import { currentFakes, type FakePlatform } from '@/platform/fakes';
-import type { ApiResult } from '@/utils/request';
+import { mapRequestOutcome, type ApiResult } from '@/utils/request';
 import { useGallery, type GalleryOptions } from './useGallery';
 
 const work = (id: string, status = 1, fields: Partial<WorkRecord> = {}): WorkRecord => ({
@@ -170,22 +170,65 @@ describe('gallery polling', () => {
     expect(service.count).toBe(3);
   });
 
-  it('empties the gallery when a load fails or raises', async () => {
-    service.works = [work('a')];
+  it.each([
+    ['is refused', listReply(null, 401)],
+    ['gets no reply', listReply(null, -1)],
+    [
+      'meets a portal page',
+      mapRequestOutcome({ kind: 'reply', status: 200, bodyText: '<html>Wi-Fi</html>' }),
+    ],
+  ])(
+    'keeps the works shown and says so when a load %s; loads again once the network is back',
+    async (_n, bad) => {
+      service.works = [work('a')];
+      const g = gallery();
+      g.show();
+      await settle();
+      service.auto = false;
+      g.switchTab(1);
+      service.calls[1].answer(bad as ApiResult<WorkRecord[] | null>);
+      await settle();
+      expect([g.works.value.map((w) => w.id), g.loadFailed.value]).toEqual([['a'], true]);
+      expect(fakes.ui.loading).toBeNull();
+
+      service.auto = true;
+      service.works = [work('v', 1, { type: '10' })];
+      fakes.network.setOnline(false);
+      fakes.network.setOnline(true);
+      await settle();
+      expect(service.count).toBe(3);
+      expect(service.calls[2].typeList).toEqual(service.calls[1].typeList);
+      expect([g.works.value.map((w) => w.id), g.loadFailed.value]).toEqual([['v'], false]);
+    },
+  );
+
+  it('a load that raises leaves an empty gallery that says it failed, and asks nothing while hidden', async () => {
+    let asked = 0;
+    const failing = gallery({ fetchList: () => (asked++, Promise.reject(new Error('boom'))) });
+    failing.show();
+    await settle();
+    expect([failing.works.value, failing.loadFailed.value, fakes.ui.loading]).toEqual([[], true, null]);
+    failing.hide();
+    fakes.network.setOnline(false);
+    fakes.network.setOnline(true);
+    await settle();
+    expect(asked).toBe(1);
+  });
+
+  it('a portal page answering a poll leaves the list as it was', async () => {
+    service.works = [work('a', 0)];
     const g = gallery();
     g.show();
     await settle();
     service.auto = false;
-    void g.load();
-    service.calls[1].answer(listReply(null, 401));
+    await vi.advanceTimersByTimeAsync(10_000);
+    service.calls[1].answer(
+      mapRequestOutcome({ kind: 'reply', status: 200, bodyText: '<html>Wi-Fi</html>' }) as ApiResult<
+        WorkRecord[] | null
+      >,
+    );
     await settle();
-    expect(g.works.value).toEqual([]);
-
-    const failing = gallery({ fetchList: () => Promise.reject(new Error('boom')) });
-    failing.show();
-    await settle();
-    expect(failing.works.value).toEqual([]);
-    expect(fakes.ui.loading).toBeNull();
+    expect(g.works.value.map((w) => w.id)).toEqual(['a']);
   });
 });
 
@@ -342,7 +385,11 @@ describe('deleting', () => {
 
   it.each<[string, () => Promise<ApiResult>, string]>([
     ['a refusal', async () => ({ code: 403, msg: '无权删除', data: null, total: 0 }), '无权删除'],
-    ['no reply', async () => ({ code: -1, msg: 'Failed to fetch', data: null, total: 0 }), '删除失败'],
+    [
+      'no reply',
+      async () => ({ code: -1, msg: 'Failed to fetch', data: null, total: 0 }),
+      '网络异常，请稍后再试',
+    ],
     ['an error', () => Promise.reject(new Error('boom')), '删除失败'],
   ])('after %s says so, keeps the selection and reloads', async (_, remove, text) => {
     const g = await managedGallery(remove);

@@ -1,8 +1,9 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import { deleteWorks, fetchWorkList, workListOf, type WorkRecord } from '@/api/works';
 import { logError } from '@/platform/logger';
+import { subscribeNetwork } from '@/platform/network';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
-import type { ApiResult } from '@/utils/request';
+import { isAccepted, type ApiResult } from '@/utils/request';
 import {
   GALLERY_TABS,
   afterSelectAll,
@@ -48,6 +49,8 @@ export function useGallery(options: GalleryOptions) {
   const managing = ref(false);
   /** Selected works by key; kept across tabs and filters until a deletion or "全选" clears it. */
   const selected = shallowRef<ReadonlySet<string>>(new Set());
+  /** The last load of the tab and filter on screen could not be had; the works shown stay. */
+  const loadFailed = ref(false);
 
   const filters = computed(() => GALLERY_TABS[tab.value].filters);
   const everySelected = computed(() => allSelected(works.value, selected.value));
@@ -92,6 +95,7 @@ export function useGallery(options: GalleryOptions) {
       if (kind !== 'poll') {
         appliedSeq = my;
         works.value = [];
+        loadFailed.value = false;
         keepPolling();
       }
       return;
@@ -110,13 +114,15 @@ export function useGallery(options: GalleryOptions) {
     if (at.tab !== tab.value || at.filter !== filter.value) return;
     if (kind === 'poll') {
       // A failed poll leaves the list as it was; the next tick asks again.
-      if (reply?.code !== 200) return;
+      if (!reply || !isAccepted(reply)) return;
       appliedSeq = my;
       const incoming = workListOf(reply);
       if (replyDiffers(works.value, incoming)) works.value = reconcile(works.value, incoming);
     } else {
       appliedSeq = my;
-      works.value = reply ? reconcile(works.value, workListOf(reply)) : [];
+      // A list that could not be had is no empty list: the works shown stay, and the page says so.
+      if (reply && isAccepted(reply)) works.value = reconcile(works.value, workListOf(reply));
+      loadFailed.value = !reply || !isAccepted(reply);
     }
     keepPolling();
   }
@@ -198,10 +204,16 @@ export function useGallery(options: GalleryOptions) {
     }
   }
 
+  // A load that failed while the page is on screen is made again once the network is back.
+  const stopFollowingNetwork = subscribeNetwork((online) => {
+    if (online && shown && loadFailed.value) void request('quietLoad');
+  });
+
   function dispose(): void {
     disposed = true;
     shown = false;
     stopPolling();
+    stopFollowingNetwork();
   }
   if (getCurrentScope()) onScopeDispose(dispose);
 
@@ -210,6 +222,7 @@ export function useGallery(options: GalleryOptions) {
     filter,
     filters,
     works,
+    loadFailed,
     managing,
     selected,
     everySelected,
