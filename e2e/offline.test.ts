@@ -53,6 +53,15 @@ function coveredByNotice(page: Page): Promise<string[]> {
   });
 }
 
+/** The pictures on screen that failed to arrive, by address; empty when everything is drawn. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((i) => i.getBoundingClientRect().height > 0 && i.complete && i.naturalWidth === 0)
+      .map((i) => i.currentSrc || i.src),
+  );
+}
+
 describe('a phone that loses its network', () => {
   const app = useJourney({ returningUser: true });
 
@@ -164,6 +173,13 @@ describe('a phone that loses its network', () => {
       await gallery.getByRole('button', { name: '重新加载' }).tap();
       await gallery.getByText(LIST_FAILED).waitFor();
 
+      // management mode offline: its ticks are drawn, not fetched
+      await profile(page).getByRole('button', { name: '管理' }).tap();
+      await gallery.getByRole('checkbox').first().tap();
+      await profile(page).getByRole('checkbox', { name: '全选' }).waitFor();
+      assert.deepEqual(await brokenPictures(page), []);
+      await profile(page).getByRole('button', { name: '取消' }).tap();
+
       await page.context().setOffline(false);
       await gallery.getByText(LIST_FAILED).waitFor({ state: 'detached' });
       await gallery
@@ -188,6 +204,15 @@ describe('a phone that loses its network', () => {
       await tool.locator('textarea').fill('两人面向大海慢慢转身');
 
       await page.context().setOffline(true);
+      // what the page shows from now on is drawn by the page itself: the polishing sheet's icons
+      await tool.getByRole('button', { name: 'AI润色' }).first().tap();
+      const sheet = page.getByRole('dialog', { name: 'AI润色' });
+      await sheet.getByRole('button', { name: '清空' }).waitFor();
+      await expectAccessible(page, 'offline, polishing sheet');
+      assert.deepEqual(await brokenPictures(page), []);
+      await sheet.getByRole('button', { name: '关闭' }).tap();
+      await sheet.waitFor({ state: 'hidden' });
+
       await create(page);
       await expectToast(page, '网络异常，请稍后再试');
       assert.equal(await onScreen(page), HUG);

@@ -58,6 +58,5 @@ export async function loadChannels(): Promise<FeedChannel[]> {
 export const FEED_PICTURES = {
   indicator: '/static/inspiration/indicator.png',
   expand: '/static/inspiration/expand.svg',
-  collapse: '/static/inspiration/collapse.svg',
   promptHeader: '/static/inspiration/prompt_header.png',
 } as const;

@@ -8,6 +8,7 @@ import { parsePageUrl } from '@/shell/routes';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
 import { createAppPinia } from '@/stores/pinia';
 import { useUserStore } from '@/stores/user';
+import VectorIcon from '@/components/VectorIcon.vue';
 import LoginPage from './login.vue';
 
 const MOBILE = '13800000000';
@@ -92,7 +93,7 @@ describe('login page', () => {
     expect(w.get('h1').text()).toBe('手机验证码登录');
     expect((w.get('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe('');
     expect(checkbox(w).attributes('aria-checked')).toBe('false');
-    expect(checkbox(w).get('img').attributes('src')).toBe('/static/common/not_selected.png');
+    expect(checkbox(w).getComponent(VectorIcon).props('name')).toBe('unticked');
     expect(sendButton(w).text()).toBe('获取验证码');
     expect(sendButton(w).attributes('aria-disabled')).toBe('false');
   });
@@ -108,7 +109,9 @@ describe('login page', () => {
     const { w } = mountLogin();
     await checkbox(w).trigger('click');
     expect(checkbox(w).attributes('aria-checked')).toBe('true');
-    expect(checkbox(w).get('img').attributes('src')).toBe('/static/common/selected.png');
+    // drawn in the page, so that the tick shows although the network went after the page came
+    expect(checkbox(w).getComponent(VectorIcon).props('name')).toBe('ticked');
+    expect(checkbox(w).find('img').exists()).toBe(false);
     await checkbox(w).trigger('click');
     expect(checkbox(w).attributes('aria-checked')).toBe('false');
   });
