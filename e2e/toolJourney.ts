@@ -24,9 +24,35 @@ export interface ToolPhone {
 
 const JOB_URL = /\/prod-api\/notebook\//;
 
+// Written as text: the test runner's compiler would name the inner functions with a helper that does
+// not exist in the page.
+const NOTE_JOB_FORMS = `(source) => {
+  const seen = [];
+  window.__jobForms = seen;
+  const jobUrl = new RegExp(source);
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__isJob = String(method).toUpperCase() === 'POST' && jobUrl.test(String(url));
+    return open.call(this, method, url, ...rest);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__isJob && body instanceof FormData)
+      seen.push(
+        Object.fromEntries(
+          [...body.entries()].map(([name, value]) => [
+            name,
+            typeof value === 'string' ? value : 'file:' + value.size,
+          ]),
+        ),
+      );
+    return send.call(this, body);
+  };
+}`;
+
 /**
  * Collects the page's job uploads from now on. The browser does not hand a multipart body with files
- * to the test, so the page's own fetch reads each job's form as it leaves: text fields as sent, file
+ * to the test, so the page's own upload notes each job's form as it leaves: text fields as sent, file
  * parts as their size ("file:123").
  */
 export async function watchJobs(page: Page): Promise<Request[]> {
@@ -34,25 +60,7 @@ export async function watchJobs(page: Page): Promise<Request[]> {
   page.on('request', (req) => {
     if (req.method() === 'POST' && JOB_URL.test(req.url())) jobs.push(req);
   });
-  await page.evaluate((source) => {
-    const seen: Record<string, string>[] = [];
-    (window as unknown as { __jobForms: typeof seen }).__jobForms = seen;
-    const send = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      if (input instanceof Request && input.method === 'POST' && new RegExp(source).test(input.url)) {
-        const form = await input.clone().formData();
-        seen.push(
-          Object.fromEntries(
-            [...form.entries()].map(([name, value]) => [
-              name,
-              typeof value === 'string' ? value : `file:${value.size}`,
-            ]),
-          ),
-        );
-      }
-      return send(input, init);
-    };
-  }, JOB_URL.source);
+  await page.evaluate(`(${NOTE_JOB_FORMS})(${JSON.stringify(JOB_URL.source)})`);
   return jobs;
 }
 

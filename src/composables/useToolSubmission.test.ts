@@ -1,4 +1,6 @@
+import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EVENTS, events } from '@/platform/events';
 import { jsonReply, currentFakes } from '@/platform/fakes';
 import type { HttpOutcome } from '@/platform/http';
 import { installFakeNavigation } from '@/shell/testPage';
@@ -51,6 +53,66 @@ describe('useToolSubmission', () => {
     expect(upload.url).toMatch(/\/notebook\/vol\/video\/v2\/embrace$/);
     expect(upload.files).toEqual([{ name: 'file', path: 'blob:http://127.0.0.1/p' }]);
     expect(upload.fields).toEqual([{ name: 'prompt', value: '微笑' }]);
+  });
+});
+
+describe('useToolSubmission: a long upload', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    events.all.delete(EVENTS.workSubmitted);
+  });
+
+  it("tells its progress on the loading indicator, then the page's text while the service answers", async () => {
+    const { http, ui } = currentFakes();
+    installFakeNavigation();
+    const submitted = vi.fn();
+    events.on(EVENTS.workSubmitted, submitted);
+    let answer!: (outcome: HttpOutcome) => void;
+    http.respond(() => new Promise<HttpOutcome>((resolve) => (answer = resolve)));
+    vi.useFakeTimers();
+    const done = useToolSubmission().submit(plan());
+    await vi.waitFor(() => expect(http.uploads).toHaveLength(1));
+    const { onProgress } = http.uploads[0];
+
+    vi.advanceTimersByTime(1000);
+    onProgress?.(450, 1000);
+    expect(ui.loading).toBe('上传中 45%');
+    onProgress?.(1000, 1000);
+    expect(ui.loading).toBe('创作中...');
+    expect(submitted).not.toHaveBeenCalled();
+
+    answer(jsonReply({ code: 200, msg: '提交成功', data: 'task-1' }));
+    expect((await done).kind).toBe('accepted');
+    expect(ui.loading).toBeNull();
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
+
+  it('is aborted when its page goes, and nothing more is shown, opened or announced', async () => {
+    const { http, ui } = currentFakes();
+    const nav = installFakeNavigation();
+    const submitted = vi.fn();
+    events.on(EVENTS.workSubmitted, submitted);
+    http.respond(
+      (call) =>
+        new Promise<HttpOutcome>((resolve) =>
+          (call.type === 'upload' ? call.request.signal : undefined)?.addEventListener('abort', () =>
+            resolve({ kind: 'no-reply', errorText: 'Upload cancelled' }),
+          ),
+        ),
+    );
+    const page = effectScope();
+    const { submit } = page.run(() => useToolSubmission())!;
+    const done = submit(plan());
+    await vi.waitFor(() => expect(ui.loading).toBe('创作中...'));
+    await vi.waitFor(() => expect(http.uploads).toHaveLength(1));
+
+    page.stop();
+    expect(await done).toEqual({ kind: 'cancelled' });
+    expect(http.uploads[0].signal?.aborted).toBe(true);
+    expect(ui.loading).toBeNull();
+    expect(ui.toasts).toEqual([]);
+    expect(nav.calls).toEqual([]);
+    expect(submitted).not.toHaveBeenCalled();
   });
 });
 

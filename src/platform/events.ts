@@ -8,6 +8,8 @@ export const EVENTS = {
   collectionsChanged: 'collections-changed',
   chatSettingsChanged: 'chatSettingsChanged',
   userInfoUpdate: 'userInfoUpdate',
+  /** A job was accepted by the service. */
+  workSubmitted: 'workSubmitted',
 } as const;
 
 export interface PermissionTip {
@@ -22,6 +24,7 @@ export type AppEvents = {
   'collections-changed': unknown;
   chatSettingsChanged: unknown;
   userInfoUpdate: unknown;
+  workSubmitted: void;
 };
 
 export const events = mitt<AppEvents>();

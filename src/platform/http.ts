@@ -29,7 +29,14 @@ export interface UploadRequest {
   files: { name: string; path: string }[];
   fields: { name: string; value: string }[];
   timeoutMs: number;
+  /** Told the bytes of the body sent so far and the whole, as they leave. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the upload at once, as no reply; nothing more is sent. */
+  signal?: AbortSignal;
 }
+
+/** What a caller may follow and stop of an upload under way. */
+export type UploadTransfer = Pick<UploadRequest, 'onProgress' | 'signal'>;
 
 export type DownloadOutcome = { kind: 'ok'; path: string } | { kind: 'failed'; errorText: string };
 

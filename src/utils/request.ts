@@ -1,6 +1,6 @@
 import { PRODUCT_ID, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config';
 import { getDevice } from '@/platform/device';
-import { request, upload, type HttpOutcome } from '@/platform/http';
+import { request, upload, type HttpOutcome, type UploadTransfer } from '@/platform/http';
 import { log, logError, maskSecrets } from '@/platform/logger';
 import { useUserStore } from '@/stores/user';
 
@@ -255,8 +255,11 @@ export function splitUploadFields(extraData: Record<string, unknown> = {}): {
   return { files, fields };
 }
 
-/** Sends a multipart POST to SERVICE_BASE_URL + `url` with the form fields of `extraData`; never rejects. */
-export async function sendUpload(options: RequestOptions): Promise<ApiResult> {
+/**
+ * Sends a multipart POST to SERVICE_BASE_URL + `url` with the form fields of `extraData`; never rejects.
+ * `transfer` follows the body's progress and may abort it.
+ */
+export async function sendUpload(options: RequestOptions, transfer: UploadTransfer = {}): Promise<ApiResult> {
   try {
     const url = SERVICE_BASE_URL + options.url;
     const { files, fields } = splitUploadFields(options.extraData);
@@ -267,7 +270,7 @@ export async function sendUpload(options: RequestOptions): Promise<ApiResult> {
     const headers = await withIdentifiers(
       options.header ?? { ...buildHeaders(), 'Content-Type': 'multipart/form-data' },
     );
-    const outcome = await upload({ url, headers, files, fields, timeoutMs: REQUEST_TIMEOUT_MS });
+    const outcome = await upload({ url, headers, files, fields, timeoutMs: REQUEST_TIMEOUT_MS, ...transfer });
     log('Upload reply:', maskSecrets(outcome));
     return mapUploadOutcome(outcome);
   } catch (e) {

@@ -120,6 +120,31 @@ describe('photo page, colourise and sharpen', () => {
     expect(fakes.ui.lastToast).toBe('下载成功');
   });
 
+  it('tells a long upload in percentages, and leaving the page aborts it with nothing more shown', async () => {
+    fakes.http.respond(
+      (call) =>
+        new Promise<HttpOutcome>((resolve) =>
+          (call.type === 'upload' ? call.request.signal : undefined)?.addEventListener('abort', () =>
+            resolve({ kind: 'no-reply', errorText: 'Upload cancelled' }),
+          ),
+        ),
+    );
+    const { wrapper } = await open();
+    fakes.album.willPick();
+    vi.useFakeTimers();
+    await tap(wrapper, '立即制作');
+    const [upload] = fakes.http.uploads;
+    vi.advanceTimersByTime(1000);
+    upload.onProgress?.(300, 1000);
+    expect(fakes.ui.loading).toBe('上传中 30%');
+
+    wrapper.unmount();
+    await flushPromises();
+    expect(upload.signal?.aborted).toBe(true);
+    expect(fakes.ui.loading).toBeNull();
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+
   it('an unknown mode shows its name and sends nothing', async () => {
     const { wrapper } = await open('AI换脸');
     expect(wrapper.get('h1').text()).toBe('AI换脸');

@@ -5,6 +5,7 @@ import { createDrawingContext, exportCanvasRegion } from '@/platform/canvas';
 import { releaseFile } from '@/platform/files';
 import { log, logError } from '@/platform/logger';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { createUploadProgress } from '@/features/submission/uploadProgress';
 import { DrawViewModel, ERASER_CANVAS, type Point } from '@/utils/DrawViewModel';
 import { albumPermissionName, requestPermission } from '@/utils/permission';
 import type { ApiResult } from '@/utils/request';
@@ -176,12 +177,30 @@ export function usePhotoTool({ mode, surface, photoBox }: PhotoToolOptions) {
     hasDrawn.value = drawing.strokeCount > 0;
   }
 
+  /** The upload under way, aborted when the page goes. */
+  let uploading: AbortController | null = null;
+
   async function send(fields: Record<string, unknown>): Promise<ApiResult | null> {
+    const controller = new AbortController();
+    uploading = controller;
+    const progress = createUploadProgress({
+      loadingText: (mode as PhotoMode).loadingText,
+      show: (text) => {
+        if (!controller.signal.aborted) showLoading(text);
+      },
+    });
+    progress.start();
     try {
-      return await submitJob((mode as PhotoMode).endpoint, fields);
+      return await submitJob((mode as PhotoMode).endpoint, fields, {
+        onProgress: progress.update,
+        signal: controller.signal,
+      });
     } catch (e) {
       logError('Photo upload failed:', e);
       return null;
+    } finally {
+      progress.stop();
+      if (uploading === controller) uploading = null;
     }
   }
 
@@ -252,6 +271,11 @@ export function usePhotoTool({ mode, surface, photoBox }: PhotoToolOptions) {
   function close(): void {
     closed = true;
     if (picked.value) releaseFile(picked.value);
+    if (uploading) {
+      uploading.abort();
+      // The indicator is the app's, not the page's: it must not stay over the page below.
+      hideLoading();
+    }
   }
   if (getCurrentScope()) onScopeDispose(close);
 

@@ -5,6 +5,7 @@
  * followed case by case without a DOM.
  */
 import { log, logError } from '@/platform/logger';
+import type { UploadTransfer } from '@/platform/http';
 import type { ToastOptions } from '@/platform/ui';
 import { isAccepted, type ApiResult } from '@/utils/request';
 import { SCREENING_TOAST_MS, screenPrompt, screeningRefusal } from '@/utils/screenPrompt';
@@ -67,7 +68,7 @@ export interface SubmissionPorts {
   showToast(text: string, options?: ToastOptions): void;
   showLoading(text: string): void;
   hideLoading(): void;
-  submitJob(endpoint: string, fields: Record<string, unknown>): Promise<ApiResult>;
+  submitJob(endpoint: string, fields: Record<string, unknown>, transfer?: UploadTransfer): Promise<ApiResult>;
   openPage(url: string): void;
 }
 

@@ -1,34 +1,14 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeMultipart, readBody } from '@/test/multipart';
 import { webTransport } from '@/platform/web/http';
 import { getFile, registerFile } from '@/platform/files';
 
 let server: Server;
 let base: string;
 const openSockets = new Set<import('node:net').Socket>();
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-  });
-}
-
-/** The multipart body as the server sees it: parts in order, files with name and content. */
-async function describeMultipart(req: IncomingMessage, body: Buffer) {
-  const form = await new Response(new Uint8Array(body), {
-    headers: { 'content-type': req.headers['content-type'] ?? '' },
-  }).formData();
-  const parts: unknown[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') parts.push({ name, content: value });
-    else parts.push({ name, filename: value.name, content: await value.text() });
-  }
-  return parts;
-}
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {

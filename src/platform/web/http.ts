@@ -1,5 +1,6 @@
 import type { DownloadOutcome, HttpOutcome, HttpRequest, HttpTransport, UploadRequest } from '../http';
 import { getFile, isLocalPath, registerFile } from '../files';
+import { UPLOAD_CANCELLED_TEXT, formData, withoutContentType, xhrUpload } from './upload';
 
 const TIMEOUT_TEXT = 'Request timed out';
 
@@ -55,26 +56,11 @@ async function request(req: HttpRequest): Promise<HttpOutcome> {
   return exchange(prepared, controller, req.timeoutMs);
 }
 
-function formData(req: UploadRequest): FormData {
-  const form = new FormData();
-  for (const field of req.fields) form.append(field.name, field.value);
-  for (const part of req.files) {
-    const file = part.path ? getFile(part.path) : undefined;
-    // a part whose file is unknown still goes out, empty, so the other parts are not lost
-    form.append(part.name, file?.blob ?? new Blob([]), file?.name || (file ? 'file' : ''));
-  }
-  return form;
-}
-
-/** The browser writes the multipart Content-Type itself, with its boundary; a caller's one would lack it. */
-function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
-  );
-}
-
-async function upload(req: UploadRequest): Promise<HttpOutcome> {
+/** Where there is no XMLHttpRequest (a test runner): the same upload, without progress. */
+async function fetchUpload(req: UploadRequest): Promise<HttpOutcome> {
   const controller = new AbortController();
+  if (req.signal?.aborted) return { kind: 'no-reply', errorText: UPLOAD_CANCELLED_TEXT };
+  req.signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let prepared: Request;
   try {
     prepared = new Request(req.url, {
@@ -86,7 +72,8 @@ async function upload(req: UploadRequest): Promise<HttpOutcome> {
   } catch (e) {
     return { kind: 'error', errorText: errorText(e, 'Upload could not be prepared') };
   }
-  return exchange(prepared, controller, req.timeoutMs);
+  const outcome = await exchange(prepared, controller, req.timeoutMs);
+  return req.signal?.aborted ? { kind: 'no-reply', errorText: UPLOAD_CANCELLED_TEXT } : outcome;
 }
 
 /** The last path segment of a URL, as a file name for the downloaded file. */
@@ -119,5 +106,9 @@ async function download(url: string, timeoutMs: number): Promise<DownloadOutcome
   }
 }
 
-/** The browser transport: fetch with an abort time-out. */
+// fetch reports nothing of a body as it leaves; XMLHttpRequest does.
+const upload = (req: UploadRequest): Promise<HttpOutcome> =>
+  typeof XMLHttpRequest === 'function' ? xhrUpload(req) : fetchUpload(req);
+
+/** The browser transport: fetch with an abort time-out; uploads over XMLHttpRequest for their progress. */
 export const webTransport: HttpTransport = { request, upload, download };
