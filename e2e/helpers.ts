@@ -105,6 +105,37 @@ export function policyViolations(page: Page, seen: string[] = []): string[] {
   return seen;
 }
 
+/** A screenshot for looking at a screen, when E2E_SHOTS_DIR asks for them; nothing otherwise. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/**
+ * What the box of the first `selector` on screen overlaps among the headers and controls on screen
+ * (the tab bar's included, its own left out), each named by the start of its markup; empty when it
+ * covers nothing.
+ */
+export function coveredBy(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const box = [...document.querySelectorAll(sel)].find((n) => n.getBoundingClientRect().height > 0);
+    if (!box) return [`no ${sel} on screen`];
+    const n = box.getBoundingClientRect();
+    const controls = document.querySelectorAll(
+      'header, h1, button, a[href], input, textarea, [role="tab"], [role="button"], [role="checkbox"], [role="switch"]',
+    );
+    const covered: string[] = [];
+    for (const el of controls) {
+      if (box.contains(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (r.left < n.right && n.left < r.right && r.top < n.bottom && n.top < r.bottom)
+        covered.push(el.outerHTML.slice(0, 90));
+    }
+    return covered;
+  }, selector);
+}
+
 /** The page on screen: the one page section that is displayed. */
 export function visiblePage(page: Page) {
   return page.locator('section.page:visible');

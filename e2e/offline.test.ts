@@ -8,6 +8,7 @@ import {
   HOME_PAGE,
   PROGRESS_PAGE,
   TEXT_TO_VIDEO_JOB,
+  coveredBy,
   expectAccessible,
   onScreen,
   pageSection,
@@ -27,31 +28,6 @@ const OFFLINE_TEXT = '网络连接已断开';
 
 /** The offline notice of the page on screen. */
 const noticeOf = (page: Page) => visiblePage(page).locator('.offline-notice');
-
-/**
- * What the notice's box overlaps among the headers and controls on screen (the tab bar's included),
- * each named by the start of its markup; empty when it covers nothing.
- */
-function coveredByNotice(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const notice = [...document.querySelectorAll('.offline-notice')].find(
-      (n) => n.getBoundingClientRect().height > 0,
-    );
-    if (!notice) return ['no notice on screen'];
-    const n = notice.getBoundingClientRect();
-    const controls = document.querySelectorAll(
-      'header, h1, button, a[href], input, textarea, [role="tab"], [role="button"], [role="checkbox"], [role="switch"]',
-    );
-    const covered: string[] = [];
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (r.left < n.right && n.left < r.right && r.top < n.bottom && n.top < r.bottom)
-        covered.push(el.outerHTML.slice(0, 90));
-    }
-    return covered;
-  });
-}
 
 /** The pictures on screen that failed to arrive, by address; empty when everything is drawn. */
 function brokenPictures(page: Page): Promise<string[]> {
@@ -76,7 +52,7 @@ describe('a phone that loses its network', () => {
     );
     // the notice's own entrance must be over before its box is measured
     await expectAccessible(page, `offline, ${what}`);
-    assert.deepEqual(await coveredByNotice(page), [], `the notice covers something on ${what}`);
+    assert.deepEqual(await coveredBy(page, '.offline-notice'), [], `the notice covers something on ${what}`);
   }
 
   async function goOnline(page: Page): Promise<void> {

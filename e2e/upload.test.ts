@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { CDPSession, Page } from 'playwright-core';
-import { HOME_PAGE, PROGRESS_PAGE, expectAccessible, pageSection, useJourney, visiblePage } from './helpers';
+import {
+  HOME_PAGE,
+  PROGRESS_PAGE,
+  expectAccessible,
+  pageSection,
+  shoot,
+  useJourney,
+  visiblePage,
+} from './helpers';
 import { signedInOnNewPhone, storedSession } from './login-helper';
 import { choosePhoto, create, openTool } from './toolJourney';
 
@@ -89,10 +97,13 @@ describe('a large upload over a slow network', () => {
     await create(page);
     await page.locator('.van-toast--loading', { hasText: /^上传中 \d+%$/ }).waitFor({ timeout: 15_000 });
     await expectAccessible(page, 'upload under way');
+    await shoot(page, 'upload-progress');
     await pageSection(page, PROGRESS_PAGE).waitFor({ timeout: 90_000 });
     await unthrottle(cdp);
     await visiblePage(page).getByText('作品正在生成中').waitFor();
     await expectAccessible(page, 'after a large upload');
+    await page.waitForTimeout(1500);
+    await shoot(page, 'progress-elapsed');
 
     const texts = await loadingTexts(page);
     const shown = percentages(texts);

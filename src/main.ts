@@ -17,6 +17,9 @@ import { topOf } from '@/shell/pageStack';
 import { tabBar } from '@/shell/tabBar';
 import { keepAppFiles } from '@/platform/appCache';
 import { APP_BUILD } from '@/config';
+import { appVisible } from '@/shell/appVisibility';
+import { logError } from '@/platform/logger';
+import { subscribeNetwork } from '@/platform/network';
 
 // Which build runs: a kept copy of the app may be an older one than the host has.
 document.documentElement.dataset.build = APP_BUILD;
@@ -66,11 +69,30 @@ setFirstScreen(
 void mounted.then(() => {
   setTimeout(() =>
     startAppLifecycle(createAppHooks({ checkSession }), {
-      onVisibility: (visible) => navigator.setAppVisible(visible),
+      onVisibility: (visible) => {
+        navigator.setAppVisible(visible);
+        appVisible.value = visible;
+      },
     }),
   );
   // The first screen shows no message; the kit's toast and dialogs come once it is up.
   afterLaunch(preloadUi);
   // Keeping the app's files fetches all of them: not while the first screen needs the bandwidth.
   afterLaunch(() => keepAppFiles());
+  // Nor does it need the watcher that tells when a work is ready; fetched offline, it comes once the
+  // network is back.
+  const startWorkWatch = (): void => {
+    import('@/features/workWatch/install').then(
+      (m) => void m.installWorkWatch(pinia),
+      (e: unknown) => {
+        logError('The works watcher failed to load:', e);
+        const stop = subscribeNetwork((online) => {
+          if (!online) return;
+          stop();
+          startWorkWatch();
+        });
+      },
+    );
+  };
+  afterLaunch(startWorkWatch);
 });

@@ -10,6 +10,8 @@ export const EVENTS = {
   userInfoUpdate: 'userInfoUpdate',
   /** A job was accepted by the service. */
   workSubmitted: 'workSubmitted',
+  /** The works watcher saw a work of the user finish or fail. */
+  workEnded: 'workEnded',
 } as const;
 
 export interface PermissionTip {
@@ -25,6 +27,7 @@ export type AppEvents = {
   chatSettingsChanged: unknown;
   userInfoUpdate: unknown;
   workSubmitted: void;
+  workEnded: void;
 };
 
 export const events = mitt<AppEvents>();

@@ -3,6 +3,7 @@ import { lookupSubCategoryResources, type Resource } from '@/api/catalogue';
 import { CREATION_KINDS, fetchWorkList, workListOf } from '@/api/works';
 import { useToolSubmission } from '@/composables/useToolSubmission';
 import { useWorkPolling } from '@/composables/useWorkPolling';
+import { useFollowedOnScreen } from '@/features/workWatch/useFollowedOnScreen';
 import type { SubmissionPlan } from '@/features/submission/submitSequence';
 import { log, logError } from '@/platform/logger';
 import { showToast } from '@/platform/ui';
@@ -71,6 +72,12 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
   // whether or not a painting is there to take it.
   const polling = useWorkPolling({ periodMs: POLL_PERIOD_MS, askAtOnce: false });
   let followed = '';
+  /** The newest painting under way, typed or followed: the page tells of it, the works watcher need not. */
+  const onScreenTask = ref<string>();
+  useFollowedOnScreen({
+    taskId: () => onScreenTask.value,
+    work: () => (onScreenTask.value === followed ? polling.work.value : {}),
+  });
   watch(
     polling.work,
     (record) => {
@@ -84,6 +91,7 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
   function startPolling(taskId: string): void {
     if (closed) return;
     followed = taskId;
+    onScreenTask.value = taskId;
     void polling.follow(taskId);
   }
 
@@ -144,6 +152,7 @@ export function usePainting({ scrollToLast, now = () => new Date() }: PaintingOp
   function accept(taskId: string, sent: PaintingForm): void {
     if (closed) return;
     paintings.value.push(provisionalPainting(taskId, sent, now()));
+    onScreenTask.value = taskId;
     form.prompt = '';
     typeReply(taskId);
     scrollToLast();

@@ -6,6 +6,7 @@ import type { WorkRecord } from '@/api/works';
 import { currentFakes, jsonReply, type FakeHttpCall, type FakePlatform } from '@/platform/fakes';
 import type { HttpOutcome } from '@/platform/http';
 import { installFakeNavigation, mountPage, type FakeNavigation } from '@/shell/testPage';
+import { forgetSeen, isFollowedOnScreen, wasSeen } from '@/features/workWatch/state';
 import Details from './details.vue';
 
 const TASK = 'task-1';
@@ -45,8 +46,10 @@ function serve(): void {
 const statusCalls = () =>
   fakes.http.calls.filter((c: FakeHttpCall) => c.type === 'request' && c.request.url.includes(TASK));
 
+let opened: ReturnType<typeof mountPage>[] = [];
 async function openPage(query: Record<string, string> = { uri: PHOTO }) {
   const page = mountPage(Details, { query, mount: { attachTo: document.body } });
+  opened.push(page);
   await flushPromises();
   return page;
 }
@@ -65,6 +68,10 @@ beforeEach(() => {
   serve();
 });
 afterEach(() => {
+  // Closed, so that no page of an earlier case still holds its task from the watcher.
+  for (const page of opened) if (!page.ctx.isUnloaded) page.unload();
+  opened = [];
+  forgetSeen();
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -90,7 +97,7 @@ describe('creation progress page', () => {
   it('shows the photo blurred behind the generating notice and the one-minute estimate', async () => {
     const { wrapper } = await openPage();
     expect(wrapper.get('.progress__background').attributes('src')).toBe(PHOTO);
-    expect(wrapper.get('.progress__status').text()).toBe('作品正在生成中 预计需要1分钟');
+    expect(wrapper.get('.progress__texts').text()).toBe('作品正在生成中 预计需要1分钟');
     expect(wrapper.get('.progress__estimate em').text()).toBe('1');
     expect(title(wrapper)).toBe('图片生成');
   });
@@ -298,5 +305,40 @@ describe('creation progress page', () => {
     page.hide();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(statusCalls()).toHaveLength(3);
+  });
+
+  it('keeps the task from the works watcher while on screen, and hands it back when covered or closed', async () => {
+    const page = await openPage();
+    expect(isFollowedOnScreen(TASK)).toBe(true);
+    page.hide();
+    expect(isFollowedOnScreen(TASK)).toBe(false);
+    page.show();
+    expect(isFollowedOnScreen(TASK)).toBe(true);
+    page.unload();
+    expect(isFollowedOnScreen(TASK)).toBe(false);
+    expect(wasSeen(TASK)).toBe(false);
+  });
+
+  it('tells the watcher the result was seen when it shows on screen, not while covered', async () => {
+    statusReplies = [envelope(record()), envelope(record({ status: 1 }))];
+    const page = await openPage();
+    page.hide();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(wasSeen(TASK)).toBe(false);
+    page.show();
+    expect(wasSeen(TASK)).toBe(true);
+    expect(isFollowedOnScreen(TASK)).toBe(false);
+  });
+
+  it('counts how long the work has been generating from its creation time, beside the estimate', async () => {
+    vi.setSystemTime(new Date('2026-05-01T10:00:45Z'));
+    works = [record({ createTime: '2026-05-01T10:00:00.000Z' })];
+    statusReplies = [envelope(record({ createTime: '2026-05-01T10:00:00.000Z' }))];
+    const { wrapper } = await openPage();
+    expect(wrapper.get('[role="timer"]').text()).toBe('已用时 0:45');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(wrapper.get('[role="timer"]').text()).toBe('已用时 1:05');
+    // read out apart from the announced texts
+    expect(wrapper.get('[role="status"]').text()).not.toContain('已用时');
   });
 });

@@ -3,6 +3,8 @@ import type { WorkRecord } from '@/api/works';
 import { registerFile } from '@/platform/files';
 import {
   backgroundPictureOf,
+  elapsedText,
+  generatingSince,
   inspirationDetailsUrl,
   newestTaskId,
   progressTexts,
@@ -135,5 +137,31 @@ describe('inspirationDetailsUrl', () => {
     const url = inspirationDetailsUrl(sample);
     expect(url.split('&')).toHaveLength(2);
     expect(opened(url)).toEqual({ path: '/pages/inspiration/details', item: sample, title: 'a=b&c' });
+  });
+});
+
+describe('generatingSince', () => {
+  const NOW = Date.parse('2026-05-01T10:00:00Z');
+  const OPENED = NOW - 5000;
+  it.each([
+    ['the creation time the service gives', '2026-05-01T09:59:20Z', NOW - 40_000],
+    ['the page opening for none', undefined, OPENED],
+    ['the page opening for one that does not parse', 'soon', OPENED],
+    ['the page opening for one ahead of this clock', '2026-05-01T10:05:00Z', OPENED],
+    ['the page opening for one days back', '2026-04-20T10:00:00Z', OPENED],
+  ])('takes %s', (_name, createTime, since) => {
+    expect(generatingSince({ createTime }, OPENED, NOW)).toBe(since);
+  });
+});
+
+describe('elapsedText', () => {
+  it.each([
+    [0, '已用时 0:00'],
+    [45_900, '已用时 0:45'],
+    [65_000, '已用时 1:05'],
+    [3_725_000, '已用时 1:02:05'],
+    [-3000, '已用时 0:00'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(elapsedText(ms)).toBe(text);
   });
 });

@@ -94,3 +94,26 @@ export function inspirationDetailsUrl(sample: Resource, channelTitle?: string): 
   const item = encodeURIComponent(JSON.stringify(sample));
   return `${ROUTES.inspirationDetails}?item=${item}&title=${encodeURIComponent(title)}`;
 }
+
+/** A creation time further back than this is not the job just followed: the clock of one side is off. */
+const PLAUSIBLE_AGE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * When the work began generating: the service's creation time when it is plausible on this phone's
+ * clock, else `openedAt` (the page was opened right after the job was handed over).
+ */
+export function generatingSince(work: WorkRecord, openedAt: number, now: number): number {
+  const created = typeof work.createTime === 'string' ? Date.parse(work.createTime) : NaN;
+  return Number.isFinite(created) && created <= now && now - created < PLAUSIBLE_AGE_MS ? created : openedAt;
+}
+
+/** How long the work has been generating, as "已用时 0:45" (hours only once there are any). */
+export function elapsedText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const seconds = String(total % 60).padStart(2, '0');
+  const minutes = Math.floor(total / 60) % 60;
+  const hours = Math.floor(total / 3600);
+  const clock =
+    hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+  return `已用时 ${clock}`;
+}

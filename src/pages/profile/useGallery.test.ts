@@ -95,6 +95,24 @@ describe('gallery polling', () => {
     expect(service.count).toBe(4);
   });
 
+  it('asks at once, without the indicator, when a work is said to have ended while it is on screen', async () => {
+    service.works = [work('a', 0)];
+    const g = gallery();
+    g.show();
+    await settle();
+    service.works = [work('a', 1)];
+    g.workEnded();
+    await settle();
+    expect(service.count).toBe(2);
+    expect(g.works.value[0].status).toBe(1);
+    expect(fakes.ui.loadingHistory).toHaveLength(1);
+
+    g.hide();
+    g.workEnded();
+    await settle();
+    expect(service.count).toBe(2);
+  });
+
   it('keeps the list it shows when a poll brings the same ids and statuses', async () => {
     service.works = [work('a', 0, { text: 'one' }), work('b')];
     const g = gallery();

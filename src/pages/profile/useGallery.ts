@@ -142,6 +142,11 @@ export function useGallery(options: GalleryOptions) {
     stopPolling();
   }
 
+  /** A work came to an end (the app's works watcher says so): on screen, the gallery asks at once. */
+  function workEnded(): void {
+    if (shown && options.signedIn()) void request('poll');
+  }
+
   function switchTab(index: number): void {
     if (!GALLERY_TABS[index]) return;
     tab.value = index;
@@ -229,6 +234,7 @@ export function useGallery(options: GalleryOptions) {
     load,
     show,
     hide,
+    workEnded,
     switchTab,
     chooseFilter,
     toggleManaging,
