@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { chunk } from './chunk-fixture';
-import { firstGuideStepFiles, pageFiles } from './launch-preload';
+import { firstGuideStepFiles, pageFiles, routePreloads } from './launch-preload';
 
 describe('pageFiles', () => {
   it('gives the page chunk, the chunks it imports and their CSS, but not what loads with the entry', () => {
@@ -41,5 +41,44 @@ describe('firstGuideStepFiles', () => {
         bundle['index.js'] as Rollup.OutputChunk,
       ),
     ).toEqual(['step0.js', 'frame.js', 'step0.css', 'frame.css']);
+  });
+});
+
+describe('routePreloads', () => {
+  it("lists each page's chunks and styles once, the tab bar's with a tab page, the back arrow with the others", () => {
+    const bundle = {
+      'e.js': chunk('e.js', { isEntry: true, imports: ['vue.js'], css: ['e.css'] }),
+      'vue.js': chunk('vue.js'),
+      'hug.js': chunk('hug.js', {
+        facadeModuleId: '/app/src/pages/home/hug.vue',
+        imports: ['tools.js'],
+        css: ['hug.css'],
+      }),
+      'tools.js': chunk('tools.js', { imports: ['vue.js'], css: ['tools.css'] }),
+      'muscles.js': chunk('muscles.js', {
+        facadeModuleId: '/app/src/pages/home/muscles.vue',
+        imports: ['tools.js'],
+      }),
+      'home.js': chunk('home.js', { facadeModuleId: '/app/src/pages/home/home.vue' }),
+      'bar.js': chunk('bar.js', { facadeModuleId: '/app/src/shell/TabBar.vue', css: ['bar.css'] }),
+    } as unknown as Rollup.OutputBundle;
+    const { files, routes } = routePreloads(bundle, './');
+    const named = (path: string) => routes[path].map((i) => files[i]);
+    expect(named('pages/home/hug')).toEqual([
+      './hug.js',
+      './tools.js',
+      './hug.css',
+      './tools.css',
+      './static/common/back.svg',
+    ]);
+    expect(named('pages/home/muscles')).toEqual([
+      './muscles.js',
+      './tools.js',
+      './tools.css',
+      './static/common/back.svg',
+    ]);
+    expect(named('pages/home/home')).toEqual(['./home.js', './bar.js', './bar.css']);
+    expect(new Set(files).size).toBe(files.length);
+    expect(routes['pages/index/index']).toBeUndefined();
   });
 });

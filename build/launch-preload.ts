@@ -1,7 +1,13 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
 import { PAGES } from '../src/pages';
 import { entryFiles } from './entry-size';
-import { ENTRY_PAGE_MODULES_MARKER, GUIDE_MODULES_MARKER } from './launch-screen';
+import { BACK_ICON } from '../src/shell/pictures';
+import {
+  ENTRY_PAGE_MODULES_MARKER,
+  GUIDE_MODULES_MARKER,
+  ROUTE_FILES_MARKER,
+  ROUTE_MAP_MARKER,
+} from './launch-screen';
 
 const ENTRY_PATH = (PAGES.find((p) => p.isEntry) ?? PAGES[0]).path;
 /** The first step of the guide, which a first launch shows (src/pages/index/guideSteps.ts). */
@@ -52,6 +58,38 @@ export function firstGuideStepFiles(
   return [...chunks, ...css].filter((f) => !known.has(f));
 }
 
+/** The tab bar, which a tab page is drawn with. */
+const TAB_BAR = 'src/shell/TabBar.vue';
+
+/**
+ * What a launch into each page but the entry fetches from the head: the page's chunks and styles, the
+ * tab bar's with a tab page, and the back arrow every other page's header draws. Addresses are listed
+ * once; each page names them by index, which keeps the table small in a page every launch loads.
+ */
+export function routePreloads(
+  bundle: Rollup.OutputBundle,
+  base: string,
+): { files: string[]; routes: Record<string, number[]> } {
+  const files: string[] = [];
+  const indexOf = (file: string) => {
+    const at = files.indexOf(file);
+    return at >= 0 ? at : files.push(file) - 1;
+  };
+  const tabBar = chunkOf(bundle, TAB_BAR);
+  const routes: Record<string, number[]> = {};
+  for (const page of PAGES) {
+    if (page.isEntry) continue;
+    const chunk = chunkOf(bundle, `src/${page.path}.vue`);
+    if (!chunk) continue;
+    const own = pageFiles(bundle, chunk);
+    const bar = page.isTabBar && tabBar ? pageFiles(bundle, tabBar) : { chunks: [], css: [] };
+    const wanted = new Set([...own.chunks, ...bar.chunks, ...own.css, ...bar.css].map((f) => `${base}${f}`));
+    if (!page.isTabBar) wanted.add(`${base}${BACK_ICON.replace(/^\//, '')}`);
+    routes[page.path] = [...wanted].map(indexOf);
+  }
+  return { files, routes };
+}
+
 /**
  * A launch that opens the entry page fetches its chunk, the chunks that one imports and their CSS with
  * the entry chunk rather than after it, so the page waits for no second round of requests; on a first
@@ -76,7 +114,10 @@ export function launchPreload(): Plugin {
         const list = (files: string[]) => files.map((f) => JSON.stringify(`${config.base}${f}`)).join(',');
         const { chunks, css } = pageFiles(bundle, chunk);
         const step = chunkOf(bundle, FIRST_GUIDE_STEP);
+        const routes = routePreloads(bundle, config.base);
         return html
+          .replace(ROUTE_FILES_MARKER, routes.files.map((f) => JSON.stringify(f)).join(','))
+          .replace(ROUTE_MAP_MARKER, JSON.stringify(routes.routes).slice(1, -1))
           .replace(ENTRY_PAGE_MODULES_MARKER, list([...chunks, ...css]))
           .replace(GUIDE_MODULES_MARKER, list(step ? firstGuideStepFiles(bundle, step, chunk) : []));
       },

@@ -4,6 +4,8 @@ import { launchModeOf } from '../src/pages/index/launch';
 import {
   ENTRY_PAGE_MODULES_MARKER,
   GUIDE_MODULES_MARKER,
+  ROUTE_FILES_MARKER,
+  ROUTE_MAP_MARKER,
   launchScreenStyle,
   launchScript,
   sketchOf,
@@ -17,7 +19,16 @@ const PICTURES = {
 /** The modules the build fills in. */
 const ENTRY_PAGE = ['./assets/index.js', './assets/index.css'];
 const GUIDE = ['./assets/step0.js'];
+/** A deep link's files, as the build lists them. */
+const ROUTE_FILES = [
+  './assets/hug.js',
+  './assets/tools.js',
+  './assets/tools.css',
+  './static/common/back.svg',
+];
 const script = launchScript(PICTURES)
+  .replace(ROUTE_FILES_MARKER, ROUTE_FILES.map((u) => JSON.stringify(u)).join(','))
+  .replace(ROUTE_MAP_MARKER, '"pages/home/hug":[0,1,2,3],"pages/home/home":[1]')
   .replace(ENTRY_PAGE_MODULES_MARKER, ENTRY_PAGE.map((u) => JSON.stringify(u)).join(','))
   .replace(GUIDE_MODULES_MARKER, GUIDE.map((u) => JSON.stringify(u)).join(','));
 const modules = (mode: 'splash' | 'guide') =>
@@ -56,8 +67,6 @@ describe('launch screen', () => {
     ['#/', true],
     ['#/pages/index/index', true],
     ['#/pages/index/index?from=x', true],
-    ['#/pages/home/home', false],
-    ['#/pages/home/hug?title=AI%E4%B8%A4', false],
     ['#/pages/profile/account', false],
   ])(
     'address %j: the launch screen up; the entry page and its picture fetched at once: %s',
@@ -71,6 +80,22 @@ describe('launch screen', () => {
       });
     },
   );
+
+  it.each([
+    [
+      '#/pages/home/hug?title=AI%E4%B8%A4',
+      [
+        'modulepreload undefined ./assets/hug.js',
+        'modulepreload undefined ./assets/tools.js',
+        'preload style ./assets/tools.css',
+        'preload image ./static/common/back.svg',
+      ],
+    ],
+    ['#/pages/home/home', ['modulepreload undefined ./assets/tools.js']],
+    ['#/pages/no/such/page', []],
+  ])('a deep link %j fetches its own page files at once, none of the entry page', (hash, preloads) => {
+    expect(runLaunchScript(hash, '1')).toEqual({ shown: true, mode: undefined, preloads });
+  });
 
   it.each([null, '1', '"1"', '1.0', '0', '"0"', 'true', '{', '"splash"'])(
     'stored launch flag %j: the mode the entry page picks, only its pictures and modules fetched',

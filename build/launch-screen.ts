@@ -29,6 +29,12 @@ export interface LaunchPictures {
 export const ENTRY_PAGE_MODULES_MARKER = '/*qvx:entry-page-modules*/';
 /** The same for the first guide step, fetched at once on a first launch. */
 export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
+/**
+ * Where the build puts what a launch into any other page fetches at once: a JSON array of addresses,
+ * then (ROUTE_MAP_MARKER) an object from each page's path to the indexes of its files in that array.
+ */
+export const ROUTE_FILES_MARKER = '/*qvx:route-files*/';
+export const ROUTE_MAP_MARKER = '/*qvx:route-map*/';
 
 /**
  * Runs in the head, before the body is parsed: notes on the root element that the launch screen is
@@ -36,13 +42,14 @@ export const GUIDE_MODULES_MARKER = '/*qvx:guide-modules*/';
  * entry page (an empty address or one naming it), whether that page will show the splash or run the
  * guide, as it decides it from the stored launch flag; then fetches that mode's first pictures at
  * once, with the entry page's code (and on a first launch the first guide step's). The other mode's
- * are never needed, nor the entry page's on a launch into another page.
+ * are never needed, nor the entry page's on a launch into another page: that one fetches its own
+ * page's files at once instead, all of them, rather than each once the one before it has run.
  */
 export function launchScript(pictures: LaunchPictures): string {
   const address = JSON.stringify(`#/${ENTRY_PATH}`);
   const flagKey = JSON.stringify(STORAGE_PREFIX + STORAGE_KEYS.isLaunching);
   const splashOnly = GUIDE_READY ? 'false' : 'true';
-  return `(function(h){var d=document.documentElement;d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});if(h&&h!=='#/'&&h.indexOf(${address})!==0)return;var f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}(s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});function m(u){u.slice(-4)==='.css'?p('preload','style',u):p('modulepreload','',u)}[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
+  return `(function(h){var d=document.documentElement;d.classList.add(${JSON.stringify(LAUNCHING_CLASS)});function p(r,a,u){var l=document.createElement('link');l.rel=r;if(a)l.as=a;if(r!=='preload'||a==='style')l.crossOrigin='';l.href=u;document.head.appendChild(l)}function m(u){u.slice(-4)==='.css'?p('preload','style',u):/\\.(svg|png|webp|gif)$/.test(u)?p('preload','image',u):p('modulepreload','',u)}if(h&&h!=='#/'&&h.indexOf(${address})!==0){var F=[${ROUTE_FILES_MARKER}],R={${ROUTE_MAP_MARKER}},k=R[h.slice(2).split('?')[0]];if(k)k.forEach(function(i){m(F[i])});return}var f=null;try{f=JSON.parse(localStorage.getItem(${flagKey}))}catch(e){}var s=${splashOnly}||f===1||f==='1';d.setAttribute(${JSON.stringify(LAUNCH_MODE_ATTRIBUTE)},s?'splash':'guide');(s?${JSON.stringify(pictures.splash)}:${JSON.stringify(pictures.guide)}).forEach(function(u){p('preload','image',u)});[${ENTRY_PAGE_MODULES_MARKER}].forEach(m);if(!s)[${GUIDE_MODULES_MARKER}].forEach(m)})(location.hash)`;
 }
 
 const id = `#${LAUNCH_SCREEN_ID}`;
