@@ -10,6 +10,7 @@ import { compositionOnly } from './build/vue-flags';
 import { contentPolicyMeta } from './build/content-policy';
 import { precompress } from './build/precompress';
 import { appCache } from './build/app-cache';
+import { webpPictures } from './build/webp-pictures';
 
 export default defineConfig({
   base: './',
@@ -24,6 +25,7 @@ export default defineConfig({
     entrySize(),
     appCache(),
     contentPolicyMeta(),
+    webpPictures(),
     precompress(),
   ],
   resolve: {

@@ -21,7 +21,8 @@ export function appCache(): PluginOption {
     filename: 'sw.js',
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,gif,webp,avif,jpg,webmanifest}'],
-      globIgnores: ['**/*.{br,gz}', 'sw.js', 'workbox-*.js'],
+      // the pictures' WebP copies are for the network; the kept originals draw the same
+      globIgnores: ['**/*.{br,gz}', '**/*.{png,jpg,jpeg,gif}.webp', 'sw.js', 'workbox-*.js'],
       // hashed names need no revision of their own
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: 'index.html',

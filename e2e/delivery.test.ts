@@ -41,7 +41,8 @@ describe('delivery', () => {
     const pictures = [...responses].filter(([path]) => path.startsWith('/static/'));
     assert.ok(pictures.length > 0);
     for (const [path, headers] of pictures) {
-      assert.equal(headers.cache, 'no-cache', path);
+      // (one with a WebP copy is kept by this browser alone)
+      assert.match(headers.cache ?? '', /^(private, )?no-cache$/, path);
       assert.equal(headers.encoding, path.endsWith('.svg') ? 'br' : undefined, path);
     }
   });

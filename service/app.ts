@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import http from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -21,7 +22,8 @@ import { createRunner } from './jobs/runner.ts';
 import { createMediaStore, MEDIA_PREFIX } from './media-store.ts';
 import { UPLOAD_LIMITS } from './multipart.ts';
 import { registerAgreementRoutes } from './routes/agreement.ts';
-import { registerClient } from './client.ts';
+import { addVary, pictureAddressFor, registerClient, variesByAccept } from './client.ts';
+import { writeWebpCopies } from './picture-copies.ts';
 import { registerFeedbackRoutes } from './routes/feedback.ts';
 import { registerJobRoutes, registerTestControls } from './routes/jobs.ts';
 import { registerTestSeeding } from './routes/testSeeding.ts';
@@ -120,8 +122,16 @@ function removeUnreferencedMedia(
 export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? consoleLog;
+  // Where a picture's WebP copy would lie, by its address; set once the folders are known.
+  let pictureFile: (address: string) => string | null = () => null;
   const app = Fastify({
     logger: false,
+    // A browser that takes WebP gets a picture's WebP copy where there is one (same address).
+    rewriteUrl: (req) =>
+      pictureAddressFor(req.url ?? '/', req.headers.accept, (address) => {
+        const file = pictureFile(address);
+        return file !== null && fs.existsSync(file);
+      }),
     bodyLimit: 1024 * 1024,
     // A gallery deletes up to 1000 selected works in one address.
     routerOptions: { maxParamLength: 80_000 },
@@ -131,6 +141,11 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
   prepareDataDir(config.dataDir, config.createDataDir);
   const db = openOwnDatabase(config);
   const store = createMediaStore(config.dataDir);
+  pictureFile = (address) => {
+    const [, folder, rest] = /^\/(static|media)\/(.+)$/.exec(decodeURIComponent(address)) ?? [];
+    if (!rest || rest.includes('..')) return null;
+    return folder === 'media' ? path.join(store.dir, rest) : path.join(config.distDir, 'static', rest);
+  };
   const works = createWorks(db, store);
   migrateChat(db);
   migrateCatalogue(db);
@@ -279,6 +294,9 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     index: false,
     immutable: true,
     maxAge: '7d',
+    setHeaders: (res, file) => {
+      if (variesByAccept(file)) addVary(res, 'Accept');
+    },
   });
   if (fs.existsSync(`${config.distDir}/index.html`)) {
     await registerClient(app, config.distDir);
@@ -302,6 +320,10 @@ export async function buildApp(config: ServiceConfig, opts: BuildOptions = {}): 
     );
   }
   runner.resume();
+  // The catalogue's pictures in WebP, for the browsers that take it; meanwhile the originals go.
+  void writeWebpCopies(store.dir, catalogueMediaNames(db)).catch((err) =>
+    log.error('WebP copies of the catalogue pictures could not be made:', err),
+  );
 
   app.addHook('onClose', async () => {
     await runner.close();

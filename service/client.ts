@@ -24,9 +24,32 @@ export function pagePolicy(html: string): string {
   return `${policy}; ${FRAME_ANCESTORS}`;
 }
 
-function addVary(res: SetHeadersResponse, name: string): void {
+export function addVary(res: SetHeadersResponse, name: string): void {
   const present = res.getHeader('Vary');
   res.setHeader('Vary', present ? `${String(present)}, ${name}` : name);
+}
+
+/** Pictures that may have a WebP copy beside them (the copy is the name followed by ".webp"). */
+const CONVERTIBLE = /^\/(static|media)\/[^?#]+\.(png|jpe?g|gif)$/i;
+
+/**
+ * The address to answer a picture request with: its WebP copy when the browser takes WebP and the
+ * copy exists (`exists` is asked with the address's path), else the address as it came.
+ */
+export function pictureAddressFor(
+  url: string,
+  accept: string | undefined,
+  exists: (path: string) => boolean,
+): string {
+  const [pathname, query] = url.split(/(?=\?)/);
+  if (!CONVERTIBLE.test(pathname) || !/\bimage\/webp\b/.test(accept ?? '')) return url;
+  const copy = `${pathname}.webp`;
+  return exists(copy) ? copy + (query ?? '') : url;
+}
+
+/** A picture whose answer depends on the Accept header: the original and its WebP copy. */
+export function variesByAccept(relative: string): boolean {
+  return /\.(png|jpe?g|gif)(\.webp)?$/i.test(relative);
 }
 
 /** Cache-Control for a file of the build, by its path under the build folder. */
@@ -54,6 +77,11 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
       const relative = path.relative(root, file).replace(/\.(br|gz)$/, '');
       res.setHeader('Cache-Control', cacheControlOf(relative));
       if (TEXT.test(relative)) addVary(res, 'Accept-Encoding');
+      // A picture that may come as its WebP copy: kept by this browser alone, and checked each time
+      // (each form has its own ETag). Not "Vary: Accept": the worker keeps the originals, and a
+      // kept answer that varies would never match the page's own requests, which accept WebP.
+      if (variesByAccept(relative) && (file.endsWith('.webp') || fs.existsSync(`${file}.webp`)))
+        res.setHeader('Cache-Control', `private, ${REVALIDATE}`);
       if (relative.endsWith('.html')) {
         res.setHeader('Content-Security-Policy', policy);
         res.setHeader('Referrer-Policy', REFERRER_POLICY);

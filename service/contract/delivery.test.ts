@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlOf, pagePolicy } from '../client.ts';
-import { DEV_CODE, signIn, startService, type Service } from './harness.ts';
+import { cacheControlOf, pagePolicy, pictureAddressFor } from '../client.ts';
+import { writeWebpCopies } from '../picture-copies.ts';
+import { DEV_CODE, picture, signIn, startService, type Service } from './harness.ts';
 
 interface Raw {
   status: number;
@@ -50,7 +51,7 @@ const PAGE = `<!doctype html><html><head><meta charset="UTF-8" />
 const SCRIPT = `export const x = ${JSON.stringify('代码'.repeat(500))};`;
 
 /** A build folder as the build leaves it: text files beside their brotli and gzip copies. */
-function writeBuild(dir: string): void {
+async function writeBuild(dir: string): Promise<void> {
   const files: Record<string, string> = {
     'index.html': PAGE,
     'assets/index-Ab12Cd34.js': SCRIPT,
@@ -66,6 +67,11 @@ function writeBuild(dir: string): void {
   }
   fs.mkdirSync(path.join(dir, 'static/common'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'static/common/back.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(
+    path.join(dir, 'static/common/banner.png'),
+    await picture({ format: 'png', width: 300, height: 200 }),
+  );
+  await writeWebpCopies(path.join(dir, 'static/common'), ['banner.png']);
 }
 
 describe('delivery of the client', () => {
@@ -73,7 +79,7 @@ describe('delivery of the client', () => {
   let dist: string;
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qvx-dist-'));
-    writeBuild(dist);
+    await writeBuild(dist);
     svc = await startService({ distDir: dist, testControls: true, devSmsCode: DEV_CODE });
   });
   afterAll(async () => {
@@ -109,6 +115,32 @@ describe('delivery of the client', () => {
   ])('%s is cached with %j', async (url, cacheControl) => {
     const res = await rawRequest(`${svc.origin}${url}`, { 'Accept-Encoding': 'br' });
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a picture with its WebP copy to a browser that takes WebP, the original to others', async () => {
+    const name = svc.app.service.store.save(await picture({ format: 'png', width: 300, height: 200 }), 'png');
+    await writeWebpCopies(svc.app.service.store.dir, [name]);
+    for (const [url, varies, cache] of [
+      // the app's own: kept by this browser alone, checked each time (its worker keeps the original)
+      ['/static/common/banner.png', false, 'private, no-cache'],
+      [`/media/${name}`, true, 'public, max-age=604800, immutable'],
+    ] as const) {
+      const webp = await rawRequest(`${svc.origin}${url}`, {
+        Accept: 'image/avif,image/webp,image/apng,*/*',
+      });
+      const png = await rawRequest(`${svc.origin}${url}`, { Accept: 'image/png,*/*' });
+      expect(webp.headers['content-type'], url).toBe('image/webp');
+      expect(png.headers['content-type'], url).toBe('image/png');
+      expect(webp.body.length).toBeLessThan(png.body.length);
+      for (const res of [webp, png]) {
+        expect(/\baccept\b/i.test(String(res.headers.vary ?? '')), url).toBe(varies);
+        expect(res.headers['cache-control'], url).toBe(cache);
+      }
+      expect(webp.headers.etag).not.toBe(png.headers.etag);
+    }
+    // a picture without a copy comes as it is
+    const plain = await rawRequest(`${svc.origin}/static/common/back.png`, { Accept: 'image/webp' });
+    expect(plain.headers['content-type']).toBe('image/png');
   });
 
   it('sends the page under its own policy, framed by nothing, with the referrer policy', async () => {
@@ -170,6 +202,17 @@ describe('delivery of the client', () => {
 });
 
 describe('delivery rules', () => {
+  it.each([
+    ['/static/a.png', 'image/webp,*/*', true, '/static/a.png.webp'],
+    ['/media/a.jpg?x=1', 'image/webp', true, '/media/a.jpg.webp?x=1'],
+    ['/static/a.png', '*/*', true, '/static/a.png'],
+    ['/static/a.png', 'image/webp', false, '/static/a.png'],
+    ['/static/a.svg', 'image/webp', true, '/static/a.svg'],
+    ['/prod-api/a.png', 'image/webp', true, '/prod-api/a.png'],
+  ])('picture %s asked with %j (copy there: %s) is answered from %s', (url, accept, there, answer) => {
+    expect(pictureAddressFor(url, accept, () => there)).toBe(answer);
+  });
+
   it.each([
     ['assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['assets/vant-icon-Bph1yuKd.woff2', 'public, max-age=31536000, immutable'],
