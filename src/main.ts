@@ -11,7 +11,7 @@ import { afterLaunch, picturesSettled, setFirstScreen } from '@/platform/idle';
 import { getItem } from '@/platform/storage';
 import { STORAGE_KEYS } from '@/constants';
 import { preloadUi } from '@/platform/ui';
-import { hideLaunchScreen, launchModeOfDocument } from '@/platform/launchScreen';
+import { hideLaunchScreen, launchModeOfDocument, stylesLoaded } from '@/platform/launchScreen';
 import { loadFirstGuideStep } from '@/pages/index/firstGuideStep';
 import { topOf } from '@/shell/pageStack';
 import { tabBar } from '@/shell/tabBar';
@@ -20,6 +20,9 @@ import { APP_BUILD } from '@/config';
 import { appVisible } from '@/shell/appVisibility';
 import { logError } from '@/platform/logger';
 import { subscribeNetwork } from '@/platform/network';
+
+// The app's own styles go ahead of any page's, before the first page adds its own.
+const styles = stylesLoaded();
 
 // Which build runs: a kept copy of the app may be an older one than the host has.
 document.documentElement.dataset.build = APP_BUILD;
@@ -44,6 +47,7 @@ void navigator.start();
 // and, on a first launch, the guide's first step, or on a tab page the tab bar, fetched side by side.
 // (A page that fails to load is drawn with its retry.)
 const firstScreen = [
+  styles,
   navigator.ready(),
   launchModeOfDocument() === 'guide' ? loadFirstGuideStep().catch(() => undefined) : null,
   topOf(navigator.state.value).entry.isTabBar ? tabBar.load().catch(() => undefined) : null,

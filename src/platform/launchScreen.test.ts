@@ -4,6 +4,7 @@ import {
   hideLaunchScreen,
   hideLaunchScreenWhenDecoded,
   launchScreenGone,
+  stylesLoaded,
   LAUNCH_SCREEN_FADE_MS,
   LAUNCH_SCREEN_ID,
   LAUNCHING_CLASS,
@@ -73,5 +74,30 @@ describe('launch screen', () => {
     settle(handle());
     await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_FADE_MS);
     expect(launchScreenIsUp()).toBe(false);
+  });
+});
+
+describe('stylesLoaded', () => {
+  it('moves the stylesheets from the body to the head, then waits for one still loading', async () => {
+    const loading = document.createElement('link');
+    loading.rel = 'stylesheet';
+    Object.defineProperty(loading, 'sheet', { value: null });
+    const loaded = document.createElement('link');
+    loaded.rel = 'stylesheet';
+    Object.defineProperty(loaded, 'sheet', { value: {} });
+    document.body.append(loading, loaded);
+    try {
+      let ready = false;
+      void stylesLoaded().then(() => (ready = true));
+      await Promise.resolve();
+      expect(ready).toBe(false);
+      loading.dispatchEvent(new Event('load'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(ready).toBe(true);
+      expect([loading.parentElement, loaded.parentElement]).toEqual([document.head, document.head]);
+    } finally {
+      loading.remove();
+      loaded.remove();
+    }
   });
 });

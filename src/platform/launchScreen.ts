@@ -66,3 +66,26 @@ export function hideLaunchScreenWhenDecoded(picture: HTMLImageElement, doc: Docu
   if (typeof picture.decode !== 'function') return hide();
   picture.decode().then(hide, hide);
 }
+
+/**
+ * Resolves once the app's stylesheets have loaded (or failed). index.html puts them at the end of the
+ * body, where they do not hold back the first paint, but there they hold back neither the app's script
+ * nor come before the pages' own styles, which the app adds to the head: so they move to the head
+ * first, ahead of any page's, and the app is not laid out before they are in.
+ */
+export function stylesLoaded(doc: Document = document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('body link[rel="stylesheet"]')];
+  for (const link of links) doc.head.append(link);
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
