@@ -27,6 +27,7 @@ import { BROWSER_ARGS, browserPath } from '../scripts/browser.mjs';
 
 register();
 const { precompressFolder } = await import('../build/precompress.ts');
+const { writeWebpCopy } = await import('../build/webp-pictures.ts');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/results/bundle');
@@ -144,8 +145,9 @@ async function buildReference(screen) {
     plugins: [vue()],
     build: { outDir: dist, emptyOutDir: true, target: 'es2020' },
   });
-  // served as ours is: precompressed
+  // served as ours is: precompressed, its picture with a WebP copy where it has one
   precompressFolder(dist);
+  if (/\.(png|jpe?g|gif)$/.test(screen.picture)) await writeWebpCopy(path.join(dist, screen.picture));
   return dist;
 }
 
