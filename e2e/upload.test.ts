@@ -18,7 +18,7 @@ import { choosePhoto, create, openTool } from './toolJourney';
 
 const OLD_PHOTOS = 'pages/home/Old_photos_are_moving';
 
-/** A phone photo of about 4 MB: noise, which a JPEG cannot squeeze. */
+/** A phone photo of about 3 MB: noise, which a JPEG cannot squeeze. */
 function largePhoto(): Promise<Buffer> {
   const width = 1500;
   const height = 2000;
