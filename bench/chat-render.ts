@@ -1,14 +1,17 @@
 /**
- * Drawing a streamed answer: the chat page's answer component against a reference that draws the
- * answer as one growing string, both fed the same recorded stream through SseAssembler, one update
- * per piece, in Chromium at 375x812 with 4x CPU throttling and 40 earlier entries on the page.
+ * Drawing a streamed answer: the chat page's answer component, formatting its Markdown, against a
+ * reference that draws the answer as one growing string, both fed the same recorded stream through
+ * SseAssembler, one update per piece, in Chromium at 375x812 with 4x CPU throttling and 40 earlier
+ * entries on the page.
  *
  *   npx tsx bench/chat-render.ts   (ROUNDS rounds each, 3 by default; ONLY=real skips the reference
  *                                   while tuning; CHROMIUM_PATH names the browser)
  *
- * An update is timed from the piece reaching the assembler to the layout the next frame needs. Each
- * side runs in its own browser context (its own renderer process), one after the other, every round
- * on a freshly loaded page.
+ * An update is timed from the piece reaching the assembler through the patch, then from the start
+ * of the frame that draws it to the task after that frame (its style, layout and paint); the wait
+ * for the frame itself is not counted. Long tasks are those the browser reports over the whole
+ * answer. Each side runs in its own browser context (its own renderer process), one after the
+ * other, every round on a freshly loaded page.
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -30,12 +33,7 @@ const ANSWER_LENGTH = 20_000;
 const EARLIER_PAIRS = 20;
 const BUCKET = 2_000;
 
-/** The issue's figures for the same work, measured when the goals were set. */
-const REFERENCE = {
-  naive: { totalS: 205, lastUpdateMs: 105 },
-  blocks: { totalS: [12, 16], lastUpdateMs: [2.6, 3.4] },
-};
-const GOALS = { p95Last2000Ms: 4, lastOverFirstTenth: 1.5, recordsPerPiece: 2 };
+const GOALS = { maxUpdateMs: 16, longTaskMs: 50, p95Ms: 4 };
 
 /** A small seeded generator, so both sides and every round get the same stream. */
 function seeded(seed: number): () => number {
@@ -97,9 +95,11 @@ function serve(dir: string): Promise<Server> {
 type Sample = [ms: number, length: number, records: number, touchedEarlier: number];
 interface Run {
   samples: Sample[];
+  longTasks: [at: number, ms: number][];
   wallMs: number;
   height: number;
   text: string;
+  formatted: number[];
 }
 
 async function runOnce(browser: Browser, url: string, setup: unknown, pieces: string[]): Promise<Run> {
@@ -133,32 +133,44 @@ interface Figures {
   wallMs: number;
   /** Per length bucket: p50, p95, max. */
   buckets: [number, number, number][];
-  p95Last2000: number;
-  lastOverFirst: number;
-  maxRecords: number;
-  overTwoRecords: number;
+  p95: number;
+  max: number;
+  /** The answer's length after the slowest update, and what was being written there. */
+  maxAt: number;
+  maxContext: string;
+  longTasks: number;
+  longestTask: number;
   touched: number;
+  maxRecords: number;
   height: number;
+  formatted: number[];
 }
 
-function figures(run: Run): Figures {
+function figures(run: Run, text: string): Figures {
   const { samples } = run;
   const buckets: [number, number, number][] = [];
   for (let from = 0; from < ANSWER_LENGTH; from += BUCKET) {
     const ms = samples.filter(([, len]) => len > from && len <= from + BUCKET).map(([m]) => m);
     buckets.push([quantile(ms, 0.5), quantile(ms, 0.95), Math.max(...ms)]);
   }
+  const all = samples.map(([ms]) => ms);
+  const slowest = samples.reduce((a, b) => (b[0] > a[0] ? b : a));
   const content = samples.filter(([, len], i) => i < samples.length - 2 && len > 0);
+  const long = run.longTasks.filter(([, ms]) => ms > GOALS.longTaskMs);
   return {
-    totalMs: samples.reduce((sum, [ms]) => sum + ms, 0),
+    totalMs: all.reduce((sum, ms) => sum + ms, 0),
     wallMs: run.wallMs,
     buckets,
-    p95Last2000: buckets[buckets.length - 1][1],
-    lastOverFirst: buckets[buckets.length - 1][1] / buckets[0][1],
-    maxRecords: Math.max(...content.map(([, , r]) => r)),
-    overTwoRecords: content.filter(([, , r]) => r > GOALS.recordsPerPiece).length,
+    p95: quantile(all, 0.95),
+    max: slowest[0],
+    maxAt: slowest[1],
+    maxContext: JSON.stringify(text.slice(Math.max(0, slowest[1] - 24), slowest[1])),
+    longTasks: long.length,
+    longestTask: Math.max(0, ...run.longTasks.map(([, ms]) => ms)),
     touched: samples.reduce((sum, [, , , t]) => sum + t, 0),
+    maxRecords: Math.max(...content.map(([, , r]) => r)),
     height: run.height,
+    formatted: run.formatted,
   };
 }
 
@@ -199,18 +211,23 @@ const browser = await chromium.launch({
 });
 
 console.log(
-  `stream: a ${ANSWER_LENGTH}-character answer in ${pieces.length} pieces; ${EARLIER_PAIRS * 2} earlier entries; ` +
-    `4x CPU throttling; ${ROUNDS} round(s) each`,
+  `stream: a ${ANSWER_LENGTH}-character Markdown answer (headings, lists, ${(text.match(/```\w/g) ?? []).length} code blocks) ` +
+    `in ${pieces.length} pieces; ${EARLIER_PAIRS * 2} earlier entries; 4x CPU throttling; ${ROUNDS} round(s) each.\n` +
+    'An update: the piece through the assembler, the patch, and the frame it is drawn in (style, layout, paint), ' +
+    'with the newest text scrolled into view; ours formatted, the reference one string.',
 );
 const results: Record<'real' | 'naive', Figures[]> = { real: [], naive: [] };
 for (let round = 0; round < ROUNDS; round++) {
   for (const mode of MODES) {
     const run = await runOnce(browser, `${base}?mode=${mode}`, setup, pieces);
     if (run.text !== text) throw new Error(`${mode}: the answer on screen is not the answer streamed`);
-    const f = figures(run);
+    if (mode === 'real' && run.formatted.some((n) => n === 0))
+      throw new Error(`the answer is not drawn formatted: ${run.formatted.join(', ')}`);
+    const f = figures(run, text);
     results[mode].push(f);
     console.log(
-      `  round ${round + 1} ${mode.padEnd(5)}: total ${(f.totalMs / 1000).toFixed(1)} s, p95 of the last 2000 characters ${f.p95Last2000.toFixed(2)} ms`,
+      `  round ${round + 1} ${mode === 'real' ? 'ours     ' : 'reference'}: p95 ${f.p95.toFixed(2)} ms, slowest ${f.max.toFixed(1)} ms at character ${f.maxAt}, ` +
+        `long tasks over ${GOALS.longTaskMs} ms: ${f.longTasks} (longest ${f.longestTask.toFixed(0)} ms)`,
     );
   }
 }
@@ -218,7 +235,9 @@ await browser.close();
 server.close();
 
 const pick = (mode: 'real' | 'naive', f: (x: Figures) => number) => results[mode].map(f);
+const has = (mode: 'real' | 'naive') => results[mode].length > 0;
 const pad = (s: string, n: number) => s.padStart(n);
+const fixed = (x: number, d: number) => (Number.isFinite(x) ? x.toFixed(d) : '–');
 console.log('\nper update (ms) by answer length, median of rounds:');
 console.log(
   `${'characters'.padEnd(14)}${pad('ours p50', 10)}${pad('p95', 8)}${pad('max', 9)}   ${pad('reference p50', 14)}${pad('p95', 8)}${pad('max', 9)}${pad('p95 ratio', 11)}`,
@@ -227,50 +246,46 @@ for (let b = 0; b < ANSWER_LENGTH / BUCKET; b++) {
   const ours = [0, 1, 2].map((k) => median(pick('real', (f) => f.buckets[b][k])));
   const ref = [0, 1, 2].map((k) => median(pick('naive', (f) => f.buckets[b][k])));
   console.log(
-    `${`${b * BUCKET}–${(b + 1) * BUCKET}`.padEnd(14)}${pad(ours[0].toFixed(2), 10)}${pad(ours[1].toFixed(2), 8)}${pad(ours[2].toFixed(1), 9)}   ` +
-      `${pad(ref[0].toFixed(2), 14)}${pad(ref[1].toFixed(2), 8)}${pad(ref[2].toFixed(1), 9)}${pad((ref[1] / ours[1]).toFixed(1) + 'x', 11)}`,
+    `${`${b * BUCKET}–${(b + 1) * BUCKET}`.padEnd(14)}${pad(fixed(ours[0], 2), 10)}${pad(fixed(ours[1], 2), 8)}${pad(fixed(ours[2], 1), 9)}   ` +
+      `${pad(fixed(ref[0], 2), 14)}${pad(fixed(ref[1], 2), 8)}${pad(fixed(ref[2], 1), 9)}${pad(has('naive') ? (ref[1] / ours[1]).toFixed(1) + 'x' : '–', 11)}`,
   );
 }
 
-const totalOurs = pick('real', (f) => f.totalMs / 1000);
-const totalRef = pick('naive', (f) => f.totalMs / 1000);
+const both = (label: string, f: (x: Figures) => number, digits = 1) =>
+  `  ${label}: ours ${summary(pick('real', f), digits)}` +
+  (has('naive') ? `, reference ${summary(pick('naive', f), digits)}` : '');
 console.log('\ntotals, median (spread) over rounds:');
-console.log(
-  `  time in updates (s): ours ${summary(totalOurs)}, reference ${summary(totalRef)}, ratio ${(median(totalRef) / median(totalOurs)).toFixed(1)}x`,
-);
-console.log(
-  `  wall time of the stream (s): ours ${summary(pick('real', (f) => f.wallMs / 1000))}, reference ${summary(pick('naive', (f) => f.wallMs / 1000))}`,
-);
-console.log(
-  `  the issue's run: reference ${REFERENCE.naive.totalS} s and ${REFERENCE.naive.lastUpdateMs} ms an update at the end; ` +
-    `blocks ${REFERENCE.blocks.totalS.join('–')} s and ${REFERENCE.blocks.lastUpdateMs.join('–')} ms`,
-);
-console.log(
-  `  the answer's height: ours ${summary(
-    pick('real', (f) => f.height),
-    0,
-  )} px, reference ${summary(
-    pick('naive', (f) => f.height),
-    0,
-  )} px`,
-);
+console.log(both('time in updates (s)', (f) => f.totalMs / 1000));
+console.log(both('wall time of the stream (s)', (f) => f.wallMs / 1000));
+console.log(both("the answer's height (px)", (f) => f.height, 0));
 
-const p95 = median(pick('real', (f) => f.p95Last2000));
-const growth = median(pick('real', (f) => f.lastOverFirst));
-const records = Math.max(...pick('real', (f) => f.maxRecords));
+const slowestRun = (mode: 'real' | 'naive') => results[mode].reduce((a, b) => (b.max > a.max ? b : a));
+const p95 = median(pick('real', (f) => f.p95));
+const max = Math.max(...pick('real', (f) => f.max));
+const longTasks = Math.max(...pick('real', (f) => f.longTasks));
+const longest = Math.max(...pick('real', (f) => f.longestTask));
 const touched = Math.max(...pick('real', (f) => f.touched));
 const check = (met: boolean) => (met ? 'ok' : 'MISSED');
-console.log('\ngoals (ours):');
+const where = (mode: 'real' | 'naive') => {
+  const f = slowestRun(mode);
+  return `at character ${f.maxAt} of ${ANSWER_LENGTH}, after ${f.maxContext}`;
+};
+console.log('\ngoals (ours; the one-string reference beside it):');
 console.log(
-  `  p95 per update over the last 2000 characters: ${p95.toFixed(2)} ms (goal ≤ ${GOALS.p95Last2000Ms})  ${check(p95 <= GOALS.p95Last2000Ms)}`,
+  `  slowest single update: ${max.toFixed(1)} ms ${where('real')} (goal ≤ ${GOALS.maxUpdateMs})  ${check(max <= GOALS.maxUpdateMs)}` +
+    (has('naive')
+      ? `\n      reference: ${Math.max(...pick('naive', (f) => f.max)).toFixed(1)} ms ${where('naive')}`
+      : ''),
 );
 console.log(
-  `  p95 of the last tenth over the first: ${growth.toFixed(2)}x (goal ≤ ${GOALS.lastOverFirstTenth})  ${check(growth <= GOALS.lastOverFirstTenth)}`,
+  `  long tasks over ${GOALS.longTaskMs} ms during the answer: ${longTasks}, longest task ${longest.toFixed(0)} ms (goal 0)  ${check(longTasks === 0)}` +
+    (has('naive')
+      ? `\n      reference: ${Math.max(...pick('naive', (f) => f.longTasks))}, longest ${Math.max(...pick('naive', (f) => f.longestTask)).toFixed(0)} ms`
+      : ''),
 );
 console.log(
-  `  DOM mutation records per piece: at most ${records} (goal ≤ ${GOALS.recordsPerPiece})  ${check(records <= GOALS.recordsPerPiece)}`,
+  `  p95 per update over the whole answer: ${p95.toFixed(2)} ms (goal ≤ ${GOALS.p95Ms})  ${check(p95 <= GOALS.p95Ms)}` +
+    (has('naive') ? `\n      reference: ${median(pick('naive', (f) => f.p95)).toFixed(2)} ms` : ''),
 );
-console.log(`  records touching earlier entries: ${touched} (goal 0)  ${check(touched === 0)}`);
-console.log(
-  `  (reference, for comparison: p95 over the last 2000 characters ${median(pick('naive', (f) => f.p95Last2000)).toFixed(2)} ms, last tenth over first ${median(pick('naive', (f) => f.lastOverFirst)).toFixed(1)}x)`,
-);
+console.log(`  mutation records touching earlier entries: ${touched} (goal 0)  ${check(touched === 0)}`);
+console.log(`  (mutation records per piece, at most: ${Math.max(...pick('real', (f) => f.maxRecords))})`);

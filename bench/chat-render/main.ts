@@ -12,13 +12,27 @@ interface Setup {
   earlier: { question: string; answer: string }[];
 }
 
-/** One update: its time in ms, the answer's length after it, its mutation records, and how many touched earlier entries. */
+/**
+ * One update: its time in ms (the script and the patch, then the frame's style, layout and paint), the
+ * answer's length after it, its mutation records, and how many touched earlier entries.
+ */
 type Sample = [ms: number, length: number, records: number, touchedEarlier: number];
+
+/** A long task: when it began (ms after the run began) and how long it took. */
+type LongTask = [at: number, ms: number];
 
 declare global {
   interface Window {
     __setup(setup: Setup): Promise<void>;
-    __run(pieces: string[]): Promise<{ samples: Sample[]; wallMs: number; height: number; text: string }>;
+    __run(pieces: string[]): Promise<{
+      samples: Sample[];
+      longTasks: LongTask[];
+      wallMs: number;
+      height: number;
+      text: string;
+      /** Headings, list items and code boxes drawn: formatting is on. */
+      formatted: number[];
+    }>;
   }
 }
 
@@ -56,12 +70,18 @@ style.textContent = `
 document.head.appendChild(style);
 createApp(Page).mount('#app');
 
-/** A task of its own, so the browser may draw between updates as it would between network reads. */
-const yieldToBrowser = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+/**
+ * The next frame: resolves with the time its drawing began (the frame callback) and the time the
+ * task after it began, once style, layout and paint of that frame are done.
+ */
+const nextPaint = () =>
+  new Promise<[number, number]>((resolve) => {
+    requestAnimationFrame(() => {
+      const drawing = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve([drawing, performance.now()]);
+      channel.port2.postMessage(null);
+    });
   });
 
 window.__setup = async ({ earlier }) => {
@@ -92,22 +112,33 @@ window.__run = async (pieces) => {
     const { content } = chunkTexts(chunk);
     if (content) answer.content += content;
   };
+  const scroller = document.getElementById('app')!;
   const samples: Sample[] = [];
+  const longTasks: LongTask[] = [];
   const started = performance.now();
+  const tasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push([e.startTime - started, e.duration]);
+  });
+  tasks.observe({ type: 'longtask' });
+  await nextPaint();
   for (const piece of pieces) {
     const t0 = performance.now();
     assembler.feed(piece, onChunk);
     await nextTick();
-    // style and layout of what changed, as the next frame would need them
-    void streaming.getBoundingClientRect().height;
-    const ms = performance.now() - t0;
+    // the reader follows the answer: its newest text is on screen, so the frame paints it
+    scroller.scrollTop = scroller.scrollHeight;
+    const script = performance.now() - t0;
+    const [drawing, painted] = await nextPaint();
     const records = [...seen.splice(0), ...observer.takeRecords()];
     const touched = records.filter((r) => earlierRoot.contains(r.target)).length;
-    samples.push([ms, answer.content.length, records.length, touched]);
-    await yieldToBrowser();
+    samples.push([script + (painted - drawing), answer.content.length, records.length, touched]);
   }
   observer.disconnect();
+  for (const e of tasks.takeRecords()) longTasks.push([e.startTime - started, e.duration]);
+  tasks.disconnect();
   const wallMs = performance.now() - started;
   const bubble = streaming.querySelector('.answer-frame__bubble')!;
-  return { samples, wallMs, height: bubble.getBoundingClientRect().height, text: bubble.textContent ?? '' };
+  const text = mode === 'naive' ? (bubble.textContent ?? '') : answer.content;
+  const formatted = ['h3', 'li', '.md-code'].map((q) => bubble.querySelectorAll(q).length);
+  return { samples, longTasks, wallMs, height: bubble.getBoundingClientRect().height, text, formatted };
 };

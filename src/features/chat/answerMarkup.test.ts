@@ -2,7 +2,7 @@
 // Sanitising is checked in a standards DOM: the default test DOM does not walk markup as browsers do.
 import { describe, expect, it } from 'vitest';
 import { SERVICE_BASE_URL } from '@/config';
-import { codeOfCopyButton, renderMarkdown } from './answerMarkup';
+import { codeOfCopyButton, fencedCode, renderMarkdown } from './answerMarkup';
 
 const MEDIA = `${new URL(SERVICE_BASE_URL).origin}/media/0123456789abcdef0123456789abcdef.png`;
 
@@ -114,5 +114,28 @@ describe('renderMarkdown', () => {
       'md-align-center',
       'md-align-right',
     ]);
+  });
+
+  it.each([
+    ['with its language', '```js\nconst a = 1;\n```'],
+    ['without a language', '```\nx\n```\n\n'],
+    ['in tildes, with more words after the language', '~~~py title\n\n<b>x</b> &amp;\n\n~~~'],
+    ['closed by a longer fence', '```c\nint a;\n`````'],
+    ['still open', '```python\nprint(1)\n'],
+    ['with a language that is no name', '```a"b\nx\n```'],
+  ])('draws a lone code block %s as the parser would', (_name, fence) => {
+    expect(fencedCode(fence)).not.toBeNull();
+    const parsed = rendered(`前\n\n${fence}`);
+    parsed.querySelector('p')!.remove();
+    expect(rendered(fence).innerHTML).toBe(parsed.innerHTML.trim());
+  });
+
+  it.each([
+    ['text after the fence', '```\nx\n```\n后'],
+    ['an escape in the info text', '```a\\b\nx\n```'],
+    ['an indented opening', '  ```\nx\n```'],
+    ['no line after the opening yet', '```js'],
+  ])('leaves a block with %s to the parser', (_name, source) => {
+    expect(fencedCode(source)).toBeNull();
   });
 });

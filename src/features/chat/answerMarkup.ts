@@ -132,10 +132,8 @@ function purify(): Purifier {
   return instance;
 }
 
-/** A fenced block as a box with its language and a copy button; the code itself stays as it was. */
-function boxCode(pre: HTMLPreElement): void {
-  const code = pre.querySelector('code');
-  const language = /(?:^|\s)language-([\w#+.-]+)/.exec(code?.className ?? '')?.[1] ?? '';
+/** A box for code: its language, a copy button, and the code as text. */
+function codeBox(language: string, pre: HTMLPreElement): HTMLElement {
   const box = document.createElement('div');
   box.className = 'md-code';
   const head = document.createElement('div');
@@ -151,8 +149,69 @@ function boxCode(pre: HTMLPreElement): void {
   head.append(name, copy);
   // A long line scrolls the code sideways; the keyboard can scroll it too.
   pre.tabIndex = 0;
-  pre.replaceWith(box);
   box.append(head, pre);
+  return box;
+}
+
+/** A fenced block the parser wrote, put into its box; the code itself stays as it was. */
+function boxCode(pre: HTMLPreElement): void {
+  const language = /(?:^|\s)language-([\w#+.-]+)/.exec(pre.querySelector('code')?.className ?? '')?.[1] ?? '';
+  const at = document.createComment('');
+  pre.replaceWith(at);
+  at.replaceWith(codeBox(language, pre));
+}
+
+const LANGUAGE = /^[\w#+.-]{1,32}$/;
+
+/**
+ * A block that is one fenced code block at the first column, open or closed, as its language and
+ * code; null for anything else, or for an info text with escapes or entities the parser would
+ * decode. Such a block needs no parser: its code goes in as text.
+ */
+export function fencedCode(source: string): { language: string; code: string; closed: boolean } | null {
+  const firstEnd = source.indexOf('\n');
+  if (firstEnd === -1) return null;
+  const opener = /^(`{3,}|~{3,})(.*)$/.exec(source.slice(0, firstEnd));
+  if (!opener) return null;
+  const [, fence, info] = opener;
+  if ((fence[0] === '`' && info.includes('`')) || /[\\&]/.test(info)) return null;
+  const word = info.trim().split(/\s+/)[0] ?? '';
+  const language = LANGUAGE.test(word) ? word : '';
+  const closing = new RegExp(`^ {0,3}${fence[0]}{${fence.length},}[ \\t]*$`);
+  for (let at = firstEnd + 1; at < source.length;) {
+    const lf = source.indexOf('\n', at);
+    const end = lf === -1 ? source.length : lf;
+    if (closing.test(source.slice(at, end))) {
+      // Only line ends may follow the closing line.
+      return source.slice(end).trim() === ''
+        ? { language, code: source.slice(firstEnd + 1, at), closed: true }
+        : null;
+    }
+    if (lf === -1) break;
+    at = lf + 1;
+  }
+  return { language, code: source.slice(firstEnd + 1), closed: false };
+}
+
+/** Whether two block sources are drawn the same: the same code, or the same text but for line ends after it. */
+export function drawnAlike(a: string, b: string): boolean {
+  if (a === b) return true;
+  const codeA = fencedCode(a);
+  const codeB = fencedCode(b);
+  if (codeA || codeB)
+    return !!codeA && !!codeB && codeA.language === codeB.language && codeA.code === codeB.code;
+  return a.replace(/\n+$/, '') === b.replace(/\n+$/, '');
+}
+
+/** The box of `fencedCode`'s result, with its code's text node for a caller that lets it grow. */
+export function renderCodeBlock(language: string, code: string): { box: HTMLElement; text: Text } {
+  const pre = document.createElement('pre');
+  const element = document.createElement('code');
+  if (language) element.className = `language-${language}`;
+  const text = document.createTextNode(code);
+  element.append(text);
+  pre.append(element);
+  return { box: codeBox(language, pre), text };
 }
 
 /** A table in a box of its own that scrolls sideways, reachable by keyboard to do so. */
@@ -168,6 +227,12 @@ function boxTable(table: HTMLTableElement): void {
 
 /** The Markdown `text` as safe elements, ready to be put into the page. */
 export function renderMarkdown(text: string): DocumentFragment {
+  const code = fencedCode(text);
+  if (code) {
+    const fragment = document.createDocumentFragment();
+    fragment.append(renderCodeBlock(code.language, code.code).box);
+    return fragment;
+  }
   const fragment = purify().sanitize(markdown().render(text), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
