@@ -99,6 +99,7 @@ interface Run {
   wallMs: number;
   height: number;
   text: string;
+  idleFrameMs: number;
   formatted: number[];
 }
 
@@ -143,6 +144,7 @@ interface Figures {
   touched: number;
   maxRecords: number;
   height: number;
+  idleFrameMs: number;
   formatted: number[];
 }
 
@@ -170,6 +172,7 @@ function figures(run: Run, text: string): Figures {
     touched: samples.reduce((sum, [, , , t]) => sum + t, 0),
     maxRecords: Math.max(...content.map(([, , r]) => r)),
     height: run.height,
+    idleFrameMs: run.idleFrameMs,
     formatted: run.formatted,
   };
 }
@@ -258,6 +261,7 @@ console.log('\ntotals, median (spread) over rounds:');
 console.log(both('time in updates (s)', (f) => f.totalMs / 1000));
 console.log(both('wall time of the stream (s)', (f) => f.wallMs / 1000));
 console.log(both("the answer's height (px)", (f) => f.height, 0));
+console.log(both('a frame with nothing to draw, timed the same way (ms)', (f) => f.idleFrameMs, 2));
 
 const slowestRun = (mode: 'real' | 'naive') => results[mode].reduce((a, b) => (b.max > a.max ? b : a));
 const p95 = median(pick('real', (f) => f.p95));

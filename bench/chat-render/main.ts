@@ -30,6 +30,8 @@ declare global {
       wallMs: number;
       height: number;
       text: string;
+      /** The median frame with nothing to draw, timed the same way: the floor of an update. */
+      idleFrameMs: number;
       /** Headings, list items and code boxes drawn: formatting is on. */
       formatted: number[];
     }>;
@@ -140,5 +142,12 @@ window.__run = async (pieces) => {
   const bubble = streaming.querySelector('.answer-frame__bubble')!;
   const text = mode === 'naive' ? (bubble.textContent ?? '') : answer.content;
   const formatted = ['h3', 'li', '.md-code'].map((q) => bubble.querySelectorAll(q).length);
-  return { samples, longTasks, wallMs, height: bubble.getBoundingClientRect().height, text, formatted };
+  const idle: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const [drawing, painted] = await nextPaint();
+    idle.push(painted - drawing);
+  }
+  const idleFrameMs = idle.sort((a, b) => a - b)[30];
+  const height = bubble.getBoundingClientRect().height;
+  return { samples, longTasks, wallMs, height, text, idleFrameMs, formatted };
 };
