@@ -67,6 +67,12 @@ describe('first launch guide', () => {
 
     await page.getByText('正在进入AI 请稍后…').waitFor();
     await page.getByText('100%').waitFor({ timeout: 5000 });
+    // the bar stands where the number says, not a fifth behind it
+    const filled = await page.evaluate(() => {
+      const fill = document.querySelector('[role="progressbar"] > *')!.getBoundingClientRect();
+      return (100 * fill.width) / document.querySelector('[role="progressbar"]')!.getBoundingClientRect().width;
+    });
+    assert.ok(filled > 97, `the bar is ${filled.toFixed(0)}% full under "100%"`);
     await selectedTab(page).waitFor({ timeout: 5000 });
     assert.equal(await selectedTab(page).textContent(), '首页');
     assert.ok(page.url().endsWith('#/pages/home/home'), page.url());
