@@ -8,6 +8,7 @@ import {
   inspirationDetailsUrl,
   newestTaskId,
   progressTexts,
+  progressTitleOf,
   resultViewOf,
   saveDecisionOf,
 } from './progress';
@@ -32,6 +33,18 @@ describe('progressTexts', () => {
 
   it('speaks of pictures before the first record has arrived', () => {
     expect(progressTexts(undefined).title).toBe('图片生成');
+  });
+});
+
+describe('progressTitleOf', () => {
+  it.each([
+    ['no record yet', undefined, false, ''],
+    ['a record without its kind', {}, false, ''],
+    ['a video job from the list', { type: '10' }, false, '视频生成'],
+    ['a picture job', { type: '4' }, false, '图片生成'],
+    ['no job found', undefined, true, '图片生成'],
+  ])('%s: "%s"', (_what, record, lookupEnded, title) => {
+    expect(progressTitleOf(record, lookupEnded)).toBe(title);
   });
 });
 

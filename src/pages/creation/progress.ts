@@ -31,6 +31,17 @@ export function progressTexts(work: WorkRecord | null | undefined): ProgressText
   return isVideoWork(work) ? VIDEO_TEXTS : PICTURE_TEXTS;
 }
 
+/**
+ * The page's title: none until a record of the job tells its kind, from the works list or its
+ * status (a video job was titled "图片生成" until then); the pictures' title once the lookup has
+ * ended without a job to follow.
+ */
+export function progressTitleOf(record: WorkRecord | null | undefined, lookupEnded: boolean): string {
+  const kind = record?.type;
+  if (kind !== undefined && kind !== null && kind !== '') return progressTexts(record).title;
+  return lookupEnded ? PICTURE_TEXTS.title : '';
+}
+
 /** Any status but finished and failed, a missing one included, counts as generating. */
 export function resultViewOf(work: WorkRecord | null | undefined): ResultView {
   const status = work?.status;
