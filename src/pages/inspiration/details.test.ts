@@ -134,9 +134,14 @@ describe('the inspiration details page', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('shows its empty state for an item that does not parse', async () => {
-    const { wrapper } = await open({ item: '%E0%A4%A', title: encodeURIComponent('亲密互动') });
+  it.each([
+    ['an item that does not parse', { item: '%E0%A4%A', title: encodeURIComponent('亲密互动') }],
+    ['no item', {}],
+  ])('shows its empty state for %s, with its back arrow', async (_what, q) => {
+    const { wrapper } = await open(q);
     expect(wrapper.find('video, img.sample__picture, .sample__about').exists()).toBe(false);
+    expect(wrapper.text()).toContain('作品空空如也~');
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true);
     expect(wrapper.text()).toContain('立即创作');
   });
 });

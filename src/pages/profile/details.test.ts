@@ -160,10 +160,15 @@ describe('the work detail page', () => {
     expect(fakes.album.saves).toHaveLength(2);
   });
 
-  it('shows an empty box for an item that does not parse, and offers no actions', async () => {
-    const page = mountPage(Details, { query: { item: '%7B%22id' }, mount: { attachTo: document.body } });
+  it.each([
+    ['an item that does not parse', { item: '%7B%22id' }],
+    ['no item', {}],
+  ])('says it has nothing to show for %s, keeps its back arrow and offers no actions', async (_what, query) => {
+    const page = mountPage(Details, { query, mount: { attachTo: document.body } });
     await flushPromises();
-    expect(page.wrapper.get('[data-media]').attributes('data-media')).toBe('empty');
+    expect(page.wrapper.text()).toContain('作品空空如也~');
+    expect(page.wrapper.find('[data-media]').exists()).toBe(false);
+    expect(page.wrapper.find('button[aria-label="返回"]').exists()).toBe(true);
     expect(page.wrapper.find('.work-actions').exists()).toBe(false);
   });
 });
