@@ -52,11 +52,12 @@ export const AGREEMENT_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${APP_NAME}</title>
 <style>
-body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 system-ui, sans-serif; color: #222; background: #fff; }
-h1 { font-size: 20px; margin: 0 0 16px; text-align: center; }
-h2 { font-size: 16px; margin: 20px 0 6px; }
+/* In rem, so that the reader's own text size holds here as in the app. */
+body { margin: 0; padding: 20px 18px 40px; font: 0.9375rem/1.7 system-ui, sans-serif; color: #222; background: #fff; }
+h1 { font-size: 1.25rem; margin: 0 0 16px; text-align: center; }
+h2 { font-size: 1rem; margin: 20px 0 6px; }
 p { margin: 0; color: #444; }
-footer { margin-top: 28px; font-size: 13px; color: #666; text-align: center; }
+footer { margin-top: 28px; font-size: 0.8125rem; color: #666; text-align: center; }
 </style>
 </head>
 <body>
