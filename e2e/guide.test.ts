@@ -61,7 +61,7 @@ describe('first launch guide', () => {
     await button(page, '开启智能AI之旅').waitFor({ timeout: 10000 });
     const prepared = Date.now() - preparedFrom;
     assert.ok(prepared > 3500 && prepared < 8000, `step 6 came after ${prepared} ms`);
-    assert.ok((await page.locator('img[alt]:not([alt=""])').count()) > 0, 'no capability pictures');
+    assert.ok((await page.locator('.step6__capability img[src]').count()) > 0, 'no capability pictures');
     await expectAccessible(page, 'guide step 6');
     await tap(page, '开启智能AI之旅');
 

@@ -39,7 +39,7 @@ describe('ProtocolPopup', () => {
     wrapper.vm.open();
     await wrapper.vm.$nextTick();
     expect(dialog(wrapper).attributes('aria-label')).toBe('请阅读并同意以下协议');
-    expect(wrapper.get('h3').text()).toBe('请阅读并同意以下协议');
+    expect(wrapper.get('h2').text()).toBe('请阅读并同意以下协议');
     expect(wrapper.get('.protocol__links').text().replace(/\s/g, '')).toBe('《用户协议》和《隐私政策》');
   });
 

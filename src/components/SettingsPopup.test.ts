@@ -32,7 +32,7 @@ describe('SettingsPopup', () => {
     await open(wrapper);
     const dialog = wrapper.get('[role="dialog"]');
     expect(dialog.attributes('aria-label')).toBe('视频时长');
-    expect(dialog.get('h3').text()).toBe('视频时长');
+    expect(dialog.get('h2').text()).toBe('视频时长');
     expect(wrapper.findAll('[role="radio"]').map((t) => t.text())).toEqual(['5s', '10s']);
     expect(checked(wrapper)).toEqual(['true', 'false']);
   });

@@ -88,7 +88,7 @@ describe('ClothingSelection', () => {
     const wrapper = mount(ClothingSelection, {
       props: { title: '上衣', list: [resource(1), resource(2)], selectedUrl: 'https://cdn.test/p1.png' },
     });
-    expect(wrapper.get('h3').text()).toBe('上衣');
+    expect(wrapper.get('h2').text()).toBe('上衣');
     const pictures = wrapper.findAll('button');
     expect(pictures.map((p) => p.attributes('aria-pressed'))).toEqual(['true', 'false']);
     expect(pictures[1].attributes('aria-label')).toBe('样例2');
@@ -137,7 +137,7 @@ describe('SettingsSection', () => {
 
   it('lists each row with its value and reports the tapped row', async () => {
     const wrapper = mount(SettingsSection, { props: { settings: rows } });
-    expect(wrapper.get('h3').text()).toBe('视频设置');
+    expect(wrapper.get('h2').text()).toBe('视频设置');
     const lines = wrapper.findAll('button');
     expect(lines.map((l) => l.text())).toEqual(['视频时长5s', '视频画质标准', '视频比例9:16']);
 

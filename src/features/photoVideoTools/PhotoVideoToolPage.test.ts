@@ -170,7 +170,7 @@ describe('photo-to-video tool page', () => {
     const { wrapper } = mountPage(Hug, { mount: { attachTo: document.body } });
     await flushPromises();
     await tap(byText('.settings-section__row .settings-section__label', '视频比例').closest('button')!);
-    expect(byText('[role="dialog"] h3', '视频比例')).toBeTruthy();
+    expect(byText('[role="dialog"] h2', '视频比例')).toBeTruthy();
     await tap(byText('[role="radio"] .settings-popup__tile-title', '横屏').closest('button')!);
     await tap(byText('button', '确定'));
     expect(wrapper.text()).toContain('16:9');

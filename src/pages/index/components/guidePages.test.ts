@@ -267,7 +267,7 @@ describe('step 4', () => {
       true,
       false,
     ]);
-    expect(items[0].get('img[alt="a"]').attributes('src')).toBe('https://cdn.example/a.jpg');
+    expect(items[0].get('img.step4__picture').attributes('src')).toBe('https://cdn.example/a.jpg');
 
     await items[1].trigger('click');
     expect(items[1].attributes('aria-checked')).toBe('false');
@@ -304,7 +304,7 @@ describe('step 4', () => {
     await flushPromises();
     expect(w.get('video').attributes('src')).toBeUndefined();
     expect(w.get('video').attributes('poster')).toBeUndefined();
-    expect(w.get('img[alt="a"]').attributes('src')).toBeUndefined();
+    expect(w.get('img.step4__picture').attributes('src')).toBeUndefined();
   });
 });
 
@@ -348,10 +348,11 @@ describe('step 6', () => {
     await flushPromises();
     expect(textOf(w, 'features')).toBe('无需大量素材操作简单、快速生成无需学习剪辑视频炫酷、精美');
     expect(textOf(w, 'sectionTitle')).toBe('我能帮您做');
-    const pictures = w.findAll('[data-reveal="capabilities"] img');
-    expect(pictures.map((p) => [p.attributes('alt'), p.attributes('src')])).toEqual([
-      ['one', 'https://cdn.example/one.jpg'],
-      ['two', 'https://cdn.example/two.jpg'],
+    // each picture beside its own title, which names it
+    const capabilities = w.findAll('[data-reveal="capabilities"] li');
+    expect(capabilities.map((c) => [c.text(), c.get('img').attributes('src'), c.get('img').attributes('alt')])).toEqual([
+      ['one', 'https://cdn.example/one.jpg', ''],
+      ['two', 'https://cdn.example/two.jpg', ''],
     ]);
     await buttonNamed(w, '开启智能AI之旅').trigger('click');
     expect(w.emitted('next')).toHaveLength(1);
