@@ -7,7 +7,12 @@ import { describe, expect, it } from 'vitest';
 const SRC = path.resolve(import.meta.dirname, '..');
 
 /** Where an outline is turned off because the ring is drawn round the element's box instead. */
-const RINGED_ELSEWHERE = ['pages/login/login.vue .login__input'];
+const RINGED_ELSEWHERE = [
+  'components/PromptInput.vue .prompt-input__field:focus-visible',
+  'features/painting/PaintingPage.vue .painting__input:focus-visible',
+  'pages/login/login.vue .login__input',
+  'pages/profile/feedback.vue .feedback__text:focus-visible',
+];
 
 function styleFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
