@@ -10,6 +10,7 @@ const SRC = path.resolve(import.meta.dirname, '..');
 const RINGED_ELSEWHERE = [
   'components/PromptInput.vue .prompt-input__field:focus-visible',
   'features/painting/PaintingPage.vue .painting__input:focus-visible',
+  'pages/ai-chat/components/ChatComposer.vue .chat-composer__field:focus-visible',
   'pages/login/login.vue .login__input',
   'pages/profile/feedback.vue .feedback__text:focus-visible',
 ];

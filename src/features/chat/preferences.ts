@@ -57,3 +57,8 @@ export function fontSizePx(value: unknown): number {
   const size = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
   return Number.isFinite(size) && size > 0 ? size : DEFAULT_CHAT_FONT_SIZE;
 }
+
+/** The chosen size as the messages' CSS size: in the app's text unit, so the reader's own size scales it too. */
+export function chatFontSize(value: unknown): string {
+  return `calc(${fontSizePx(value)} * var(--tpx, 1px))`;
+}

@@ -153,10 +153,10 @@ describe('chat page', () => {
     const wrapper = await openChat();
     const size = () =>
       (wrapper.get('.ai-chat').element as HTMLElement).style.getPropertyValue('--chat-font-size');
-    expect(size()).toBe('16px');
+    expect(size()).toBe('calc(16 * var(--tpx, 1px))');
     useChatStore().setChatFontSize('24');
     await flushPromises();
-    expect(size()).toBe('24px');
+    expect(size()).toBe('calc(24 * var(--tpx, 1px))');
   });
 
   it('opens the settings page and, from the side bar, the collections', async () => {

@@ -232,15 +232,18 @@ describe('collection detail page', () => {
     ['"网络错误" for a record it cannot read', ok(exchange('e1', { chatInfo: '{' })), '网络错误'],
   ])('says %s when loading fails', async (_name, reply, toast) => {
     serve({ '/collect/detail/': reply });
-    await open(CollectDetails, query);
+    const { wrapper } = await open(CollectDetails, query);
     expect(currentFakes().ui.toastTexts).toEqual([toast]);
+    expect(wrapper.text()).toContain('暂无收藏');
     expect(currentFakes().ui.loading).toBeNull();
   });
 
-  it('loads nothing without an id', async () => {
+  it('loads nothing without an id, and says it has nothing under its header', async () => {
     const calls = serve({});
-    await open(CollectDetails);
+    const { wrapper } = await open(CollectDetails);
     expect(calls()).toEqual([]);
+    expect(wrapper.get('h1').text()).toBe('收藏详情');
+    expect(wrapper.text()).toContain('暂无收藏');
   });
 
   it('un-collects and collects again, telling the other pages; a refusal keeps the mark', async () => {
