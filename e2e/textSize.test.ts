@@ -25,7 +25,7 @@ const PAGES = [
   `pages/home/first_and_last${title('AI首尾帧生视频')}`,
   `pages/home/hug${title('AI两人拥抱')}`,
   `pages/home/muscles${title('AI增肌')}`,
-  `pages/home/photo${title('照片上色')}`,
+  `pages/home/photo${title('AI局部擦除')}`,
   `pages/home/picture_singing${title('AI照片唱歌')}`,
   'pages/home/popular',
   `pages/home/video_effects${title('AI视频特效')}`,
