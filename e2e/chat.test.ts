@@ -29,6 +29,8 @@ describe('AI chat', () => {
     });
     const chat = pageSection(page, CHAT);
     await chat.getByRole('heading', { name: '我是你的智能助手' }).waitFor();
+    // its fading out would otherwise meet whichever accessibility check comes next
+    await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor({ state: 'hidden' });
     return { page, chat, asked };
   }
 
@@ -36,11 +38,17 @@ describe('AI chat', () => {
   const answers = (chat: Locator) => chat.getByRole('article', { name: 'AI回答' });
   const questions = (chat: Locator) => chat.getByRole('article', { name: '我的提问' });
 
+  /** Waits until `answer` can no longer change: received, and a stopped one read back as stored. */
+  async function settled(answer: Locator): Promise<void> {
+    await answer.page().waitForFunction((el) => !el?.hasAttribute('aria-busy'), await answer.elementHandle());
+  }
+
   /** Waits until no answer streams: the send button is back and the newest answer has its actions. */
   async function answered(chat: Locator): Promise<Locator> {
     await chat.getByRole('button', { name: '发送', exact: true }).waitFor({ timeout: ANSWER_TIMEOUT_MS });
     const last = answers(chat).last();
     await last.getByRole('button', { name: '复制', exact: true }).waitFor();
+    await settled(last);
     return last;
   }
 
@@ -60,6 +68,21 @@ describe('AI chat', () => {
       });
       return (await res.json()).data.data as { chatInfo: string; stopped: boolean }[];
     }, chatId);
+
+  /** Waits until `list` has stopped moving: no animation with an end runs, and it stays put for some frames. */
+  const atRest = (list: Locator) =>
+    // no inner functions: the page runs it as compiled, without the compiler's naming helper
+    list.evaluate(async (el) => {
+      let last = NaN;
+      for (let still = 0; still < 3; ) {
+        await new Promise(requestAnimationFrame);
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        still = !moving && el.scrollTop === last ? still + 1 : 0;
+        last = el.scrollTop;
+      }
+    });
 
   const stateData = (page: Page) =>
     page.evaluate(() => JSON.parse(localStorage.getItem('qvx:stateData') ?? 'null'));
@@ -90,6 +113,13 @@ describe('AI chat', () => {
     const thinking = chat.getByRole('switch', { name: '深度思考(R1)' });
     await thinking.tap();
     assert.equal(await thinking.getAttribute('aria-checked'), 'true');
+    // the answer is held back until the second send has been tried, however quick the answer
+    let answerNow = () => {};
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    await page.route('**/notebook/vol/text/chat', async (route) => {
+      await held;
+      await route.continue();
+    });
     await field(chat).fill('为什么天空是蓝色的');
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     const streaming = answers(chat).last();
@@ -98,6 +128,9 @@ describe('AI chat', () => {
     await field(chat).fill('第二个问题');
     await field(chat).press('Enter');
     assert.equal(await chat.getByRole('button', { name: '停止回答' }).count(), 1);
+    await expectAccessible(page, 'answer pending');
+    answerNow();
+    await streaming.locator('.answer-frame__reasoning').getByText('天空').first().waitFor();
     await expectAccessible(page, 'answer streaming');
 
     const deep = await answered(chat);
@@ -358,11 +391,9 @@ describe('AI chat', () => {
     await page.waitForFunction((el) => (el?.textContent ?? '').length > 40, await content.elementHandle());
     await chat.getByRole('button', { name: '停止回答' }).tap();
 
-    const header = answer.getByRole('button', { name: /^已深度思考\(用时\d+秒\)$/ });
-    await header.waitFor();
+    // the screen settles on the stored answer: what the service had sent by the stop
     await answered(chat);
-    // the screen settles on the stored answer
-    await page.waitForTimeout(800);
+    const header = answer.getByRole('button', { name: /^已深度思考\(用时\d+秒\)$/ });
     const kept = (await content.textContent()) ?? '';
     const reasoning = (await answer.locator('.answer-frame__reasoning').textContent()) ?? '';
     assert.ok(kept.length > 40 && kept.length < 3000, `kept ${kept.length} characters`);
@@ -521,12 +552,17 @@ describe('AI chat', () => {
     const content = answers(chat).nth(1).locator('.chat-answer__content');
     await page.waitForFunction((el) => (el?.textContent ?? '').length > 600, await content.elementHandle());
     const gap = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    assert.ok((await gap()) < 150, 'it follows the answer while the reader is at the end');
+    // it follows the answer while the reader is at the end
+    await page.waitForFunction(
+      (el) => el!.scrollHeight - el!.clientHeight - el!.scrollTop < 150,
+      await list.elementHandle(),
+    );
 
     await list.hover();
     await page.mouse.wheel(0, -400);
     const jump = chat.getByRole('button', { name: '回到最新消息' });
     await jump.waitFor();
+    await atRest(list);
     const top = await list.evaluate((el) => el.scrollTop);
     await page.waitForTimeout(800);
     assert.equal(await list.evaluate((el) => el.scrollTop), top, 'the reader stays where they are');
@@ -566,7 +602,7 @@ describe('AI chat', () => {
       await font.getByRole('button', { name: '返回' }).tap();
       await setup.getByRole('button', { name: '返回' }).tap();
       await chat.waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
+      await atRest(list);
     }
     /** The block at the top of the list: its index among the blocks, and its top against the list's. */
     const topBlock = () =>
@@ -585,7 +621,8 @@ describe('AI chat', () => {
     // reading further up: the same text at the top
     await list.hover();
     await page.mouse.wheel(0, -1200);
-    await page.waitForTimeout(600);
+    await chat.getByRole('button', { name: '回到最新消息' }).waitFor();
+    await atRest(list);
     const before = await topBlock();
     await changeTextSize('ArrowLeft');
     const after = await topBlock();

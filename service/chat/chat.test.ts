@@ -134,10 +134,15 @@ describe('chat stream', () => {
         received += chunk.choices?.[0]?.message?.reasoning_content ?? '';
       });
     }
+    // a read by the announced id that comes in before the service has noticed the client leave
+    // waits for the answer to be stored
+    const readBack = t.call<{ chatId: string; stopped: boolean }>('GET', `/collect/detail/${announced}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     leave.abort();
-
-    await expect.poll(async () => (await t.list()).data.data.length, { timeout: 3000 }).toBe(1);
+    const one = await readBack;
+    expect(one).toMatchObject({ code: 200, data: { stopped: true } });
     const [conversation] = (await t.list()).data.data;
+    expect(one.data.chatId).toBe(conversation.chatId);
     const [record] = (await t.detail(conversation.chatId)).data.data;
     expect(record).toMatchObject({ chileChatId: announced, stopped: true, think: true });
     expect(record.thinkTime).toBeGreaterThanOrEqual(1);
@@ -145,9 +150,6 @@ describe('chat stream', () => {
     expect(question.content).toBe('写一篇关于春天的文章');
     expect(stopped.reasoningContent.startsWith(received)).toBe(true);
     expect(stopped.reasoningContent.length).toBeLessThan(400);
-    // the same exchange is read back by its announced id
-    const one = await t.call<{ chatId: string; stopped: boolean }>('GET', `/collect/detail/${announced}`);
-    expect(one.data).toMatchObject({ chatId: conversation.chatId, stopped: true });
   });
 
   it('a complete answer is not marked stopped, and ends naming the exchange it announced', async () => {

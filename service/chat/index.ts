@@ -34,6 +34,8 @@ const consoleLog: ChatLog = {
 
 const BASE = '/notebook/vol/text';
 const MODEL = 'quorvix-chat';
+/** How long a read of an exchange still being answered waits for it to be stored. */
+const ANSWERING_READ_WAIT_MS = 2000;
 
 const MSG_CHAT = {
   conversationNotFound: '对话不存在',
@@ -82,10 +84,22 @@ function envelopeErrors(log: ChatLog, problem: (issues: Issues) => string) {
 
 const uniqueIds = (list: string) => [...new Set(list.split(','))];
 
+/** Resolves once `done` has, or after `ms`, whichever comes first. */
+function awaitAtMost(done: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([done, late]).finally(() => clearTimeout(timer));
+}
+
 export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
   migrateChat(deps.db);
   const chats = new ChatStore(deps.db, deps.userExists?.bind(deps));
   const log = deps.log ?? consoleLog;
+  /**
+   * Exchanges whose answer is still going out, by id. A client that stops an answer reads it back at
+   * once, and that read may come in before the closed connection has been noticed and the answer stored.
+   */
+  const answering = new Map<string, { userId: number; ended: Promise<void> }>();
   const idErrors = envelopeErrors(log, () => MSG_CHAT.badId);
   const routeOptions = (schema: object, errors = idErrors) => ({
     schema,
@@ -170,7 +184,13 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     async (request, reply) => {
       const user = userOf(request, reply);
       if (!user) return reply;
-      const record = chats.exchange(user.id, request.params.id);
+      const id = request.params.id;
+      let record = chats.exchange(user.id, id);
+      const live = answering.get(id);
+      if (!record && live?.userId === user.id) {
+        await awaitAtMost(live.ended, ANSWERING_READ_WAIT_MS);
+        record = chats.exchange(user.id, id);
+      }
       return record ? ok(record) : fail(CODE.notFound, MSG_CHAT.exchangeNotFound);
     },
   );
@@ -228,6 +248,11 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
     const chunkId = `chatcmpl_${newChatId()}`;
     // Named before the first piece, so a client that stops the answer knows which exchange holds it.
     const ids = ask.keep ? { conversationId: ask.chatId ?? newChatId(), exchangeId: newChatId() } : undefined;
+    let ended = () => {};
+    if (ids) {
+      const done = new Promise<void>((resolve) => (ended = resolve));
+      answering.set(ids.exchangeId, { userId: ask.userId, ended: done });
+    }
     const sse = openSse(reply);
     /** What reached the connection, as the stored answer must read. */
     let content = '';
@@ -287,6 +312,8 @@ export function registerChat(app: FastifyInstance, deps: ChatDeps): void {
       await sse.write(endEvent());
     } finally {
       sse.end();
+      if (ids) answering.delete(ids.exchangeId);
+      ended();
     }
   }
 }

@@ -329,8 +329,10 @@ describe('a streamed answer', () => {
       const next = t.ask('继续');
       await flushPromises();
       expect(t.sent).toHaveLength(1);
+      expect(t.chat.settlingEntry.value).toBe(t.chat.chatList.value.at(-1));
       reply.resolve(ok(stoppedRecord()));
       await next;
+      expect(t.chat.settlingEntry.value).toBeNull();
       expect(t.sent).toHaveLength(2);
       expect(t.sent[1].chatId).toBe('c9');
     });

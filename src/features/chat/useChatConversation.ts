@@ -127,6 +127,8 @@ export function useChatConversation(options: ChatConversationOptions) {
   });
   /** The entry an answer is being written into, while it is on screen. */
   const streamingEntry = shallowRef<ChatEntry | null>(null);
+  /** A stopped or failed answer on screen while its stored record is read back, which may still change it. */
+  const settlingEntry = shallowRef<ChatEntry | null>(null);
 
   /** Counts the conversations put on screen; an answer or load from an earlier one is told apart. */
   let view = 0;
@@ -155,6 +157,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     currentChatId.value = chatId;
     // An answer still being received belongs to the conversation that asked.
     streamingEntry.value = null;
+    settlingEntry.value = null;
   }
 
   // ---------------------------------------------------------------- stored state
@@ -403,8 +406,10 @@ export function useChatConversation(options: ChatConversationOptions) {
     const id = current.announced;
     if (!id) return Promise.resolve();
     entry.chileId = id;
+    if (current.view === view) settlingEntry.value = entry;
     const job = readBack(current, id).finally(() => {
       if (settling === job) settling = null;
+      if (settlingEntry.value === entry) settlingEntry.value = null;
     });
     settling = job;
     return job;
@@ -592,6 +597,7 @@ export function useChatConversation(options: ChatConversationOptions) {
     currentChatId,
     streamOption,
     streamingEntry,
+    settlingEntry,
     isTyping,
     open,
     start,

@@ -57,9 +57,11 @@ describe('chat page', () => {
     await nextFrame();
     expect(wrapper.get('.chat-answer__content').text()).toBe('第一行\n第二行');
     expect(wrapper.find('.chat-answer__actions').exists()).toBe(false);
+    expect(wrapper.get('article[aria-label="AI回答"]').attributes('aria-busy')).toBe('true');
 
     connection.text('data: [DONE]:c1\nid: e1\n\n').end();
     await flushPromises();
+    expect(wrapper.get('article[aria-label="AI回答"]').attributes('aria-busy')).toBeUndefined();
     expect(wrapper.findAll('.chat-answer__actions .icon-button')).toHaveLength(3);
     await button(wrapper, '复制').trigger('click');
     await flushPromises();
@@ -121,17 +123,42 @@ describe('chat page', () => {
     }
   });
 
-  it('stops the answer with the stop button', async () => {
+  it('stops the answer with the stop button; it stays busy until the stored answer is read back', async () => {
+    let storedReply: (outcome: ReturnType<typeof jsonReply>) => void = () => {};
+    currentFakes().http.respond((call) =>
+      call.type !== 'download' && call.request.url.includes('/collect/detail/e1')
+        ? new Promise((resolve) => (storedReply = resolve))
+        : jsonReply({ code: 200, msg: 'ok', data: { data: [] } }),
+    );
     const wrapper = await openChat();
     await field(wrapper).setValue('你好');
     await button(wrapper, '发送').trigger('click');
     await flushPromises();
     const connection = currentFakes().stream.last;
-    connection.text(chunk('一半'));
+    connection.text(`id: e1\n${chunk('一半')}`);
     await nextFrame();
     await button(wrapper, '停止回答').trigger('click');
+    await flushPromises();
     expect(connection.cancelled).toBe(true);
+    const answer = wrapper.get('article[aria-label="AI回答"]');
     expect(wrapper.get('.chat-answer__content').text()).toBe('一半');
+    expect(answer.attributes('aria-busy')).toBe('true');
+
+    // the service stored what it had sent, a little more than had arrived
+    const info = [
+      { role: 'user', content: '你好', reasoningContent: '' },
+      { role: 'assistant', content: '一半多', reasoningContent: '' },
+    ];
+    storedReply(
+      jsonReply({
+        code: 200,
+        msg: 'ok',
+        data: { chileChatId: 'e1', chatId: 'c1', chatInfo: JSON.stringify(info), collect: false },
+      }),
+    );
+    await flushPromises();
+    expect(wrapper.get('.chat-answer__content').text()).toBe('一半多');
+    expect(answer.attributes('aria-busy')).toBeUndefined();
     expect(currentFakes().ui.toastTexts).toEqual([]);
   });
 
