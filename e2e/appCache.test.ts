@@ -93,8 +93,10 @@ describe('the app kept on the phone', () => {
     const { page } = await app.newPage();
     const fromWorker = new Map<string, boolean>();
     page.on('response', (res) => fromWorker.set(new URL(res.url()).pathname, res.fromServiceWorker()));
+    // a grid's pictures are asked for as they come into view, after the page's load: wait for one's answer
+    const mediaAnswered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/media/'));
     await page.goto(`${app.origin}/#/pages/inspiration/inspiration`);
-    await visiblePage(page).locator('img[src*="/media/"]').first().waitFor();
+    await mediaAnswered;
     await page.waitForLoadState('load');
 
     const own = [...fromWorker].filter(([p]) => p === '/' || /^\/(assets|static)\//.test(p));
