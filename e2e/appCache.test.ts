@@ -8,7 +8,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { registerClient } from '../service/client';
 import {
   expectAccessible,
@@ -30,6 +30,24 @@ async function untilKept(page: Page): Promise<void> {
       worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
     );
   });
+}
+
+/** Resolves once the phone's worker has no build waiting: the waiting one has become the active one. */
+async function untilNoneWaiting(phone: BrowserContext): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const worker of phone.serviceWorkers()) {
+      const settled = await worker
+        .evaluate(() => {
+          const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+          return !registration.waiting && registration.active?.state === 'activated';
+        })
+        .catch(() => false);
+      if (settled) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the new build never took over');
 }
 
 /** The pictures laid out on screen that are not drawn (not loaded, or without pixels) after a while. */
@@ -194,6 +212,9 @@ describe('a new build', () => {
         () => !!(window as unknown as { kept: ServiceWorkerRegistration }).kept.waiting,
       );
       await during.close();
+      // the next launch comes once the closed one has gone and the new build has taken over; a
+      // page opened in the same instant would still be the old session's
+      await untilNoneWaiting(phone);
 
       const later = await phone.newPage();
       await later.goto(`${origin}/#/${HOME_PAGE}`);
