@@ -4,13 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import { sourceLocation } from './build/source-location';
 import { vantIconFont } from './build/vant-icon-font';
 import { entrySize } from './build/entry-size';
-import { launchPreload } from './build/launch-preload';
+import { launchPreload, launchScreens } from './build/launch-preload';
 import { launchScreen, stylesAfterFirstFrame } from './build/launch-screen';
 import { compositionOnly } from './build/vue-flags';
 import { contentPolicyMeta } from './build/content-policy';
 import { precompress } from './build/precompress';
 import { appCache } from './build/app-cache';
 import { webpPictures } from './build/webp-pictures';
+import { routeChunks } from './build/route-chunks';
 
 export default defineConfig({
   base: './',
@@ -21,6 +22,11 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     launchPreload(),
+    // A launch's code in few files. On a phone's six connections a file more costs about what 5 kB
+    // does: with up to 24 kB a launch fetches and does not run, a tool page's files from the head
+    // come to 11 (14 with 8 kB); 40 kB made small pages fetch 20 kB more for one file less. The
+    // entry, which every launch fetches, takes no more than 1 kB of what most of them run.
+    routeChunks({ budget: 24_000, entryBudget: 1000, screens: launchScreens }),
     stylesAfterFirstFrame(),
     entrySize(),
     appCache(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { chunk } from './chunk-fixture';
-import { firstGuideStepFiles, pageFiles, routePreloads } from './launch-preload';
+import { firstGuideStepFiles, launchScreens, pageFiles, routePreloads } from './launch-preload';
 
 describe('pageFiles', () => {
   it('gives the page chunk, the chunks it imports and their CSS, but not what loads with the entry', () => {
@@ -45,7 +45,7 @@ describe('firstGuideStepFiles', () => {
 });
 
 describe('routePreloads', () => {
-  it("lists each page's chunks and styles once, the tab bar's with a tab page, the back arrow with the others", () => {
+  it("lists each page's chunks and styles once, its bar's with a page drawn under one, the back arrow with the others", () => {
     const bundle = {
       'e.js': chunk('e.js', { isEntry: true, imports: ['vue.js'], css: ['e.css'] }),
       'vue.js': chunk('vue.js'),
@@ -61,6 +61,8 @@ describe('routePreloads', () => {
       }),
       'home.js': chunk('home.js', { facadeModuleId: '/app/src/pages/home/home.vue' }),
       'bar.js': chunk('bar.js', { facadeModuleId: '/app/src/shell/TabBar.vue', css: ['bar.css'] }),
+      'account.js': chunk('account.js', { facadeModuleId: '/app/src/pages/profile/account.vue' }),
+      'platform.js': chunk('platform.js', { facadeModuleId: '/app/src/shell/PlatformBar.vue' }),
     } as unknown as Rollup.OutputBundle;
     const { files, routes } = routePreloads(bundle, './');
     const named = (path: string) => routes[path].map((i) => files[i]);
@@ -78,7 +80,31 @@ describe('routePreloads', () => {
       './static/common/back.svg',
     ]);
     expect(named('pages/home/home')).toEqual(['./home.js', './bar.js', './bar.css']);
+    expect(named('pages/profile/account')).toEqual([
+      './account.js',
+      './platform.js',
+      './static/common/back.svg',
+    ]);
     expect(new Set(files).size).toBe(files.length);
     expect(routes['pages/index/index']).toBeUndefined();
+  });
+});
+
+describe('launchScreens', () => {
+  it("gives a first launch's entry page and guide step no budget and each page the bar it is drawn with", () => {
+    const [first, ...rest] = launchScreens();
+    expect(first).toEqual({
+      files: ['src/pages/index/index.vue', 'src/pages/index/components/GuidePage0.vue'],
+      budget: 0,
+    });
+    expect(rest.find((s) => s.files[0] === 'src/pages/home/home.vue')?.files).toContain(
+      'src/shell/TabBar.vue',
+    );
+    expect(rest.find((s) => s.files[0] === 'src/pages/home/hug.vue')?.files).toEqual([
+      'src/pages/home/hug.vue',
+    ]);
+    expect(rest.find((s) => s.files[0] === 'src/pages/profile/account.vue')?.files).toContain(
+      'src/shell/PlatformBar.vue',
+    );
   });
 });

@@ -60,10 +60,12 @@ export function firstGuideStepFiles(
 
 /** The tab bar, which a tab page is drawn with. */
 const TAB_BAR = 'src/shell/TabBar.vue';
+/** The platform's own bar, which pages without a header of their own are drawn with. */
+const PLATFORM_BAR = 'src/shell/PlatformBar.vue';
 
 /**
  * What a launch into each page but the entry fetches from the head: the page's chunks and styles, the
- * tab bar's with a tab page, and the back arrow every other page's header draws. Addresses are listed
+ * tab bar's with a tab page, the platform bar's with a page drawn under it, and the back arrow every other page's header draws. Addresses are listed
  * once; each page names them by index, which keeps the table small in a page every launch loads.
  */
 export function routePreloads(
@@ -76,13 +78,15 @@ export function routePreloads(
     return at >= 0 ? at : files.push(file) - 1;
   };
   const tabBar = chunkOf(bundle, TAB_BAR);
+  const platformBar = chunkOf(bundle, PLATFORM_BAR);
   const routes: Record<string, number[]> = {};
   for (const page of PAGES) {
     if (page.isEntry) continue;
     const chunk = chunkOf(bundle, `src/${page.path}.vue`);
     if (!chunk) continue;
     const own = pageFiles(bundle, chunk);
-    const bar = page.isTabBar && tabBar ? pageFiles(bundle, tabBar) : { chunks: [], css: [] };
+    const barChunk = page.isTabBar ? tabBar : page.bar === 'platform' ? platformBar : undefined;
+    const bar = barChunk ? pageFiles(bundle, barChunk) : { chunks: [], css: [] };
     const wanted = new Set([...own.chunks, ...bar.chunks, ...own.css, ...bar.css].map((f) => `${base}${f}`));
     if (!page.isTabBar) wanted.add(`${base}${BACK_ICON.replace(/^\//, '')}`);
     routes[page.path] = [...wanted].map(indexOf);
@@ -123,4 +127,24 @@ export function launchPreload(): Plugin {
       },
     },
   };
+}
+
+/**
+ * What each kind of launch fetches together beyond the entry, as source files: a first
+ * launch's entry page and first guide step, each page with the tab bar or the platform's bar it is
+ * drawn with.
+ */
+export function launchScreens(): { files: string[]; budget?: number }[] {
+  // a first launch is every user's first screen: it takes on nothing it does not run
+  const screens: { files: string[]; budget?: number }[] = [
+    { files: [`src/${ENTRY_PATH}.vue`, FIRST_GUIDE_STEP], budget: 0 },
+  ];
+  for (const page of PAGES) {
+    if (page.isEntry) continue;
+    const files = [`src/${page.path}.vue`];
+    if (page.isTabBar) files.push(TAB_BAR);
+    if (page.bar === 'platform') files.push(PLATFORM_BAR);
+    screens.push({ files });
+  }
+  return screens;
 }
