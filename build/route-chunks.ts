@@ -366,7 +366,7 @@ export async function narrowedImports(
     if (!resolved || !/[\\/]node_modules[\\/]/.test(resolved.id)) continue;
     if (!ctx.getModuleInfo(resolved.id)?.exports.includes('*')) continue;
     const entry = wanted.get(resolved.id) ?? { names: new Set<string>(), only: true };
-    for (const spec of list.split(',')) if (spec.trim()) entry.names.add(spec.trim().split(/\s+as\s+/)[0]);
+    for (const taken of list.split(',')) if (taken.trim()) entry.names.add(taken.trim().split(/\s+as\s+/)[0]);
     // only if named imports are all this module does with it (no re-export, no bare import)
     const mentions = code.split(`"${source}"`).length + code.split(`'${source}'`).length - 2;
     const named = [...code.matchAll(NAMED_IMPORT)].filter((m) => m[2] === source).length;
