@@ -50,22 +50,22 @@ async function untilNoneWaiting(phone: BrowserContext): Promise<void> {
   throw new Error('the new build never took over');
 }
 
-/** The pictures laid out on screen that are not drawn (not loaded, or without pixels) after a while. */
+/**
+ * The pictures laid out on screen that are not drawn (not loaded, or without pixels) after a while.
+ * Asked again until none is left or the time is up, in one reading each: a picture the page has
+ * just put in is given its time too, while a broken one stays so.
+ */
 async function picturesNotDrawn(page: Page): Promise<string[]> {
-  const drawn = page.waitForFunction(
-    () =>
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const missing = await page.evaluate(() =>
       [...document.querySelectorAll('img')]
-        .filter((img) => img.getClientRects().length > 0)
-        .every((img) => img.complete && img.naturalWidth > 0),
-    undefined,
-    { timeout: 5000 },
-  );
-  await drawn.catch(() => undefined);
-  return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => img.getClientRects().length > 0 && (!img.complete || img.naturalWidth === 0))
-      .map((img) => img.src),
-  );
+        .filter((img) => img.getClientRects().length > 0 && (!img.complete || img.naturalWidth === 0))
+        .map((img) => img.src),
+    );
+    if (missing.length === 0 || Date.now() > deadline) return missing;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** The tab pages, by their tab's name. */
@@ -98,6 +98,12 @@ describe('the app kept on the phone', () => {
       for (const [tab, path] of TABS) {
         await page.getByRole('tab', { name: tab }).tap();
         await pageSection(page, path).waitFor({ state: 'visible' });
+        // a tab shown for the first time puts its pictures in a moment after its section
+        await pageSection(page, path)
+          .locator('img:visible')
+          .first()
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
         assert.deepEqual(await picturesNotDrawn(page), [], `${tab}: pictures not drawn`);
         assert.ok((await visiblePage(page).locator('img').count()) > 0, `${tab}: no picture on screen`);
       }
